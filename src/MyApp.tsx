@@ -1,0 +1,89 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { navigator } from './ui/navigator';
+import { NavigatorHost, OverlayHost } from './ui/NavigatorHost';
+import { AppEpochContext } from './ui/state';
+import { FrameSizeContext, ScreenUtil, type FrameSize } from './ui/scale';
+import { SaveData } from './common/SaveData';
+import { tr } from './common/i18n';
+import { reapplyLocale } from './startup';
+import { platform } from './platform/registry';
+import { LoginRoute } from './routes/login/LoginRoute';
+import { EnLoginRoute } from './routes/login/EnLoginRoute';
+import { UserLoginRoute } from './routes/login/UserLoginRoute';
+import { UserEnLoginRoute } from './routes/login/UserEnLoginRoute';
+import { AddUserPage } from './routes/login/AddUserPage';
+import { AccountSecurityRoute } from './routes/userRoutes/AccountSecurityRoute';
+import { MyHomePage } from './MyHomePage';
+
+/** The named routes; "/" picks the first-start screen of the language each time it is built. */
+export const routeTable: Record<string, () => ReactNode> = {
+  '/': () => (SaveData.english ? <EnLoginRoute /> : <LoginRoute />),
+  MyHomePage: () => <MyHomePage />,
+  userLogin: () => <UserLoginRoute />,
+  userEnLoginRoute: () => <UserEnLoginRoute />,
+  accountSecurity: () => <AccountSecurityRoute />,
+  addUser: () => <AddUserPage />,
+};
+
+let rebuildApp: () => void = () => {};
+
+/**
+ * The app object: portrait only, light theme, the route table and the first
+ * route. `MyApp.rebuild()` applies the language again and redraws every
+ * screen without remounting any.
+ */
+export function MyApp({ initialRoute }: { initialRoute: string }) {
+  const [epoch, setEpoch] = useState(0);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<FrameSize>(ScreenUtil.frame);
+
+  useState(() => {
+    navigator.setNamedRoutes(routeTable);
+    navigator.exitApp = () => platform().lifecycle.exitApp();
+    if (navigator.routes.length === 0) navigator.push(initialRoute);
+    return true;
+  });
+
+  useEffect(() => {
+    rebuildApp = () => {
+      reapplyLocale();
+      setEpoch((e) => e + 1);
+    };
+    const off = platform().lifecycle.onBackButton(() => void navigator.handleBack());
+    return () => {
+      off();
+      rebuildApp = () => {};
+    };
+  }, []);
+
+  useEffect(() => {
+    document.title = tr('Quenlow Fitness');
+  }, [epoch]);
+
+  useLayoutEffect(() => {
+    const el = frameRef.current;
+    if (!el) return;
+    const measure = () => {
+      const next = { width: el.clientWidth || 390, height: el.clientHeight || 844 };
+      ScreenUtil.frame = next;
+      setFrame((f) => (f.width === next.width && f.height === next.height ? f : next));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <div ref={frameRef} className="app-root">
+      <FrameSizeContext.Provider value={frame}>
+        <AppEpochContext.Provider value={epoch}>
+          <NavigatorHost />
+          <OverlayHost />
+        </AppEpochContext.Provider>
+      </FrameSizeContext.Provider>
+    </div>
+  );
+}
+
+MyApp.rebuild = (): void => rebuildApp();

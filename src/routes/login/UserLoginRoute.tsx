@@ -1,0 +1,6 @@
+import { Placeholder } from '../../widgets/Placeholder';
+import { tr } from '../../common/i18n';
+
+export function UserLoginRoute() {
+  return <Placeholder className="UserLoginRoute">{tr('Quenlow Fitness')}</Placeholder>;
+}

@@ -1,0 +1,6 @@
+import { Placeholder } from '../../widgets/Placeholder';
+import { tr } from '../../common/i18n';
+
+export function AccountSecurityRoute() {
+  return <Placeholder className="AccountSecurityRoute">{tr('Quenlow Fitness')}</Placeholder>;
+}

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SaveData, formatTokenTime, parseTokenTime } from './common/SaveData';
+import { tr } from './common/i18n';
+import { MemoryPreferenceBackend, type PreferenceBackend } from './platform/preferences';
+import { MemorySecureStore } from './platform/secureStore';
+import { FakeLocaleSource, FakeOrientation } from './platform/system';
+import { fakePlatform, installPlatform, preferences } from './platform/registry';
+import { HomePageState } from './routes/realTimeSport/HomePageState';
+import { main, startUp, reapplyLocale } from './startup';
+
+function boot(prefs: Record<string, unknown>, opts: { token?: string; locales?: string[]; backend?: PreferenceBackend } = {}) {
+  const secureStore = new MemorySecureStore();
+  if (opts.token) secureStore.data.set('accessToken', opts.token);
+  const orientation = new FakeOrientation();
+  installPlatform(
+    fakePlatform({
+      preferenceBackend: opts.backend ?? MemoryPreferenceBackend.of(prefs),
+      secureStore,
+      orientation,
+      locales: new FakeLocaleSource(opts.locales ?? ['en-US']),
+    }),
+  );
+  return { secureStore, orientation, run: startUp };
+}
+
+beforeEach(() => {
+  SaveData.resetForTests();
+  main.firstOpenApp = true;
+  HomePageState.hasPicture = false;
+});
+
+const signedIn = {
+  firstOpenApp: false,
+  username: 'Ann',
+  userBirthday: '1990-05-06',
+  userWeight: '55',
+  userHeight: '165',
+  pictureUrl: '/x/userImage.png',
+  userSex: '女',
+  userId: 7,
+  setPassword: true,
+  tokenDateTime: '2026-12-19 08:00:00.123',
+  accessToken: 'must-not-come-from-prefs',
+};
+
+describe('start-up', () => {
+  it('a fresh install opens "/" with every field at its initial value', async () => {
+    const { run, orientation } = boot({});
+    expect(await run()).toEqual({ route: '/', locale: 'en_US' });
+    expect(main.firstOpenApp).toBe(true);
+    expect([SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.countryCode]).toEqual(['Username', '男', '2000-01-01', '180', '70', '86']);
+    expect(orientation.locked).toBe(true);
+  });
+
+  it('restores a signed-in user only when "firstOpenApp" is present, token from the credential store', async () => {
+    const { run } = boot(signedIn, { token: 'tok-1' });
+    expect((await run()).route).toBe('MyHomePage');
+    expect({ ...SaveData }).toMatchObject({ username: 'Ann', userBirthday: '1990-05-06', userWeight: '55', userHeight: '165', userSex: '女', userId: 7, setPassword: true, tokenDateTime: '2026-12-19 08:00:00.123', accessToken: 'tok-1' });
+    // "pictureUrl" only raises the flag; the device tab restores the path later
+    expect(HomePageState.hasPicture).toBe(true);
+    expect(SaveData.pictureUrl).toBeNull();
+  });
+
+  it.each([
+    ['"userId" without "firstOpenApp" restores nothing', { userId: 7, username: 'Ann' }, '/', null],
+    ['a guest: "firstOpenApp" without "userId"', { firstOpenApp: true }, 'MyHomePage', null],
+    ['the stored value of "firstOpenApp" does not matter', { firstOpenApp: 'yes', userId: 3 }, 'MyHomePage', 3],
+  ])('%s', async (_l, prefs, route, userId) => {
+    const { run } = boot(prefs);
+    expect((await run()).route).toBe(route);
+    expect(SaveData.userId).toBe(userId);
+    expect(SaveData.accessToken).toBeNull();
+  });
+
+  it('wrongly typed or corrupt stored values are skipped, not thrown', async () => {
+    const backend = new MemoryPreferenceBackend({ firstOpenApp: 'false', userId: '"seven"', username: '{broken', setPassword: '1' });
+    const { run } = boot({}, { backend });
+    expect((await run()).route).toBe('MyHomePage');
+    expect([SaveData.userId, SaveData.username, SaveData.setPassword]).toEqual([null, 'Username', false]);
+  });
+
+  it('a preference store that cannot be opened is a first run', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.loadAll = () => Promise.reject(new Error('locked'));
+    const { run } = boot({}, { backend });
+    expect((await run()).route).toBe('/');
+  });
+
+  it('clearing all preferences also empties the credential store', async () => {
+    const { run, secureStore } = boot(signedIn, { token: 'tok-1' });
+    await run();
+    await preferences().clear();
+    expect(preferences().containsKey('firstOpenApp')).toBe(false);
+    expect(secureStore.data.size).toBe(0);
+  });
+});
+
+describe('locale choice', () => {
+  it.each([
+    [['zh-TW', 'en-US'], 'zh_CN', false, '中国', '选择模式'],
+    [['zh-Hant-HK'], 'zh_CN', false, '中国', '选择模式'],
+    [['zh'], 'zh_CN', false, '中国', '选择模式'],
+    [['de-DE', 'zh-CN'], 'en_US', true, 'China', 'Select mode'],
+    [['en-GB'], 'en_US', true, 'China', 'Select mode'],
+    [[], 'en_US', true, 'China', 'Select mode'],
+  ])('%j gives %s', async (locales, locale, english, country, text) => {
+    const { run } = boot({}, { locales });
+    expect((await run()).locale).toBe(locale);
+    expect(SaveData.english).toBe(english);
+    expect(SaveData.country).toBe(country);
+    expect(tr('Select mode')).toBe(text);
+  });
+
+  it('in English the country reads "China" again after a return to the foreground; in Chinese it stays', async () => {
+    await boot({}, { locales: ['en-US'] }).run();
+    SaveData.country = 'United States';
+    SaveData.countryCode = '1';
+    reapplyLocale();
+    expect([SaveData.country, SaveData.countryCode]).toEqual(['China', '1']);
+    await boot({}, { locales: ['zh-CN'] }).run();
+    SaveData.country = '美国';
+    reapplyLocale();
+    expect(SaveData.country).toBe('美国');
+  });
+});
+
+describe('token time', () => {
+  it('formats local time with milliseconds and reads both lengths back to the same moment', () => {
+    const d = new Date(2026, 0, 2, 3, 4, 5, 67);
+    expect(formatTokenTime(d)).toBe('2026-01-02 03:04:05.067');
+    expect(parseTokenTime('2026-01-02 03:04:05.067')?.getTime()).toBe(d.getTime());
+    expect(parseTokenTime('2026-01-02 03:04:05.067891')?.getTime()).toBe(d.getTime());
+  });
+  it.each(['', 'yesterday', '2026-02-31 00:00:00.000', '2026-1-2 3:4:5'])('rejects %j', (t) => {
+    expect(parseTokenTime(t)).toBeNull();
+  });
+});

@@ -1,0 +1,93 @@
+import { SaveData } from './common/SaveData';
+import { setLocale } from './common/i18n';
+import { openPreferences, platform } from './platform/registry';
+import { HomePageState } from './routes/realTimeSport/HomePageState';
+
+/** Process-wide values of the entry point. */
+export const main = {
+  /** This run started without the preference "firstOpenApp" (a first run). */
+  firstOpenApp: true,
+};
+
+/**
+ * Opens the stores and copies a stored sign-in and profile into SaveData.
+ * Only the presence of "firstOpenApp" matters; without it nothing is read. A
+ * store that cannot be opened means a first run. Never throws.
+ */
+export async function restoreStoredState(): Promise<void> {
+  let prefs;
+  try {
+    prefs = await openPreferences();
+  } catch {
+    return;
+  }
+  if (!prefs.containsKey('firstOpenApp')) return;
+  main.firstOpenApp = false;
+  const text = (key: string, apply: (v: string) => void) => {
+    const v = prefs.getString(key);
+    if (v !== null) apply(v);
+  };
+  text('username', (v) => (SaveData.username = v));
+  text('userBirthday', (v) => (SaveData.userBirthday = v));
+  text('userWeight', (v) => (SaveData.userWeight = v));
+  text('userHeight', (v) => (SaveData.userHeight = v));
+  if (prefs.containsKey('pictureUrl')) HomePageState.hasPicture = true;
+  text('userSex', (v) => (SaveData.userSex = v));
+  const userId = prefs.getInt('userId');
+  if (userId !== null) SaveData.userId = userId;
+  try {
+    const token = await platform().secureStore.get('accessToken');
+    if (token) SaveData.accessToken = token;
+  } catch {
+    // An unreadable credential store leaves the token empty; the home screen copes.
+  }
+  const setPassword = prefs.getBool('setPassword');
+  if (setPassword !== null) SaveData.setPassword = setPassword;
+  text('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
+}
+
+/** Current forms of language codes that older systems still report. */
+const OBSOLETE: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
+
+/** The language code of a locale tag such as "zh-Hant-TW", "zh_TW" or "de". */
+export function languageOf(tag: string): string {
+  const lang = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
+  return OBSOLETE[lang] ?? lang;
+}
+
+export type AppLocale = 'zh_CN' | 'en_US';
+
+/**
+ * The app locale from a list of preferred locales: any Chinese gives zh_CN;
+ * anything else en_US, and in English the country reads "China".
+ */
+export function chooseLocale(locales: readonly string[]): AppLocale {
+  const first = locales[0] ?? '';
+  if (languageOf(first) === 'zh') {
+    SaveData.english = false;
+    setLocale('zh', 'CN');
+    return 'zh_CN';
+  }
+  SaveData.english = true;
+  SaveData.country = 'China';
+  setLocale('en', 'US');
+  return 'en_US';
+}
+
+/** The locale again, from SaveData.english, as on every return to the foreground. */
+export function reapplyLocale(): AppLocale {
+  return chooseLocale([SaveData.english ? 'en-US' : 'zh-CN']);
+}
+
+/** The first route: "/" on a first run, else the home screen. */
+export function firstRoute(): '/' | 'MyHomePage' {
+  return main.firstOpenApp ? '/' : 'MyHomePage';
+}
+
+/** Start-up as the entry point runs it, without the views (tests use it with fake stores). */
+export async function startUp(): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
+  await restoreStoredState();
+  void platform().orientation.lockPortrait();
+  const locale = chooseLocale(platform().locales.preferredLocales());
+  return { route: firstRoute(), locale };
+}

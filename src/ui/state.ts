@@ -1,0 +1,59 @@
+import { createContext, useContext, useLayoutEffect, useReducer, useState } from 'react';
+import { AppRoute } from './navigator';
+
+/** The route a view belongs to; pages and dialogs read it to learn when they return to the top. */
+export const RouteContext = createContext<AppRoute | null>(null);
+
+/** Changes whenever the whole app is rebuilt (a new language), so every screen draws again. */
+export const AppEpochContext = createContext(0);
+
+/**
+ * The state object of a screen: owns its fields, timers, requests and device
+ * handlers; the view renders from it and redraws when it calls setState.
+ */
+export abstract class StateObject {
+  /** True from initState until dispose. */
+  mounted = false;
+  /** The route the screen stands on (null outside a navigator, e.g. in unit tests). */
+  route: AppRoute | null = null;
+  private redraw: (() => void) | null = null;
+
+  /** Runs the change, then redraws the view. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.redraw?.();
+  }
+  initState(): void {}
+  dispose(): void {}
+  /** A page this screen opened has been popped; this screen is the top again. */
+  didPopNext(): void {}
+
+  /** @internal binds the object to its mounted view. */
+  _attach(redraw: () => void, route: AppRoute | null): () => void {
+    this.redraw = redraw;
+    this.route = route;
+    this.mounted = true;
+    const off = route?.onDidPopNext(() => this.didPopNext());
+    this.initState();
+    return () => {
+      off?.();
+      this.mounted = false;
+      this.redraw = null;
+      this.dispose();
+    };
+  }
+}
+
+/** Binds a state object, made once, to this view for as long as the view is mounted. */
+export function useStateObject<S extends StateObject>(create: () => S): S {
+  const [state] = useState(create);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const route = useContext(RouteContext);
+  useContext(AppEpochContext);
+  useLayoutEffect(() => state._attach(force, route), [state, route]);
+  return state;
+}
+
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
