@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTokenTime } from '../src/common/SaveData';
 import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -22,13 +23,16 @@ describe('start-up in the browser', () => {
   });
 
   it('a stored sign-in opens "MyHomePage" with SaveData restored, the token from the credential store', async () => {
+    const user = app.server.db.addUser({ nickname: 'Kai' });
+    const token = app.server.db.issueToken(user.id);
+    const oneHourAgo = formatTokenTime(new Date(Date.now() - 3_600_000));
     const { page, context } = await openApp(app, {
-      prefs: { firstOpenApp: false, userId: 12, username: 'Kai', userSex: '女', userHeight: '170', userWeight: '60', userBirthday: '1999-09-09', setPassword: true, tokenDateTime: '2026-12-20 08:00:00.000', pictureUrl: '/x/userImage.png' },
-      secure: { accessToken: 'tok-abc' },
+      prefs: { firstOpenApp: false, userId: user.id, username: 'Kai', userSex: '女', userHeight: '170', userWeight: '60', userBirthday: '1999-09-09', setPassword: true, tokenDateTime: oneHourAgo, pictureUrl: '/x/userImage.png' },
+      secure: { accessToken: token },
     });
     await page.locator('[data-screen="MyHomePage"]').waitFor();
     expect(await appValue(page, '({ id: SaveData.userId, name: SaveData.username, sex: SaveData.userSex, h: SaveData.userHeight, w: SaveData.userWeight, b: SaveData.userBirthday, p: SaveData.setPassword, t: SaveData.tokenDateTime, tok: SaveData.accessToken, pic: HomePageState.hasPicture })')).toEqual({
-      id: 12, name: 'Kai', sex: '女', h: '170', w: '60', b: '1999-09-09', p: true, t: '2026-12-20 08:00:00.000', tok: 'tok-abc', pic: true,
+      id: user.id, name: 'Kai', sex: '女', h: '170', w: '60', b: '1999-09-09', p: true, t: oneHourAgo, tok: token, pic: true,
     });
     await context.close();
   });

@@ -12,6 +12,8 @@ import {
 import { SimDb } from './db.ts';
 import { FaultTable, normalisePath, type FaultKind } from './faults.ts';
 import { registerCloudRoutes } from './routes/cloudRoutes.ts';
+import { registerHistoryRoutes } from './routes/historyRoutes.ts';
+import { registerPictureRoutes } from './routes/pictureRoutes.ts';
 import { registerPublicRoutes } from './routes/publicRoutes.ts';
 import { registerSimRoutes } from './routes/simRoutes.ts';
 import { registerSportRoutes } from './routes/sportRoutes.ts';
@@ -97,6 +99,8 @@ export class StandInServer {
     registerPublicRoutes(this);
     registerSportRoutes(this);
     registerCloudRoutes(this);
+    registerHistoryRoutes(this);
+    registerPictureRoutes(this);
     registerSimRoutes(this);
   }
 

@@ -12,18 +12,21 @@ export type QueryParameters = Record<string, unknown> | ReadonlyMap<string, unkn
 export interface Options {
   /** Added to the base header "app_pass" (and replacing it when given again). */
   headers?: Record<string, string>;
-  /** Milliseconds. See `DioUtil` on what the platform lets us watch. */
+  /**
+   * Milliseconds. Accepted for the callers' sake: a WebView cannot watch the
+   * upload on its own, so the silence watch of `receiveTimeout` covers sending too.
+   */
   sendTimeout?: number;
-  /** Milliseconds of silence after which the request is given up. */
+  /** Milliseconds of silence after which the request is given up (10000 by default; 0: never). */
   receiveTimeout?: number;
 }
 
 /** Bytes received so far and the length the answer announced, -1 when it announced none. */
 export type ProgressCallback = (received: number, total: number) => void;
 
-export type FailureKind = 'connect timeout' | 'send timeout' | 'receive timeout' | 'bad status' | 'cancelled' | 'other';
+export type FailureKind = 'connect timeout' | 'receive timeout' | 'bad status' | 'cancelled' | 'other';
 
-const CONNECT_TIMEOUT = 5000;
+/** The base receive time-out; the base connect time-out of 5000 ms is the platform's to apply (see SilenceWatch). */
 const RECEIVE_TIMEOUT = 10000;
 
 /** A failed download, as `downLoad` passes it on: the kind, never the address. */
@@ -114,10 +117,6 @@ class DioUtilImpl {
   /** The one HTTP client of the process. */
   static dio: AxiosInstance | null = null;
 
-  /** The last raw response and the last decoded answer; nothing outside reads them. */
-  private _response: AxiosResponse | null = null;
-  private _answer: JsonMap | null = null;
-
   private constructor() {}
 
   static _init(): DioUtilImpl {
@@ -125,9 +124,8 @@ class DioUtilImpl {
       headers: { app_pass: settings.appPass },
       // The time-outs are ours (SilenceWatch); axios' own would be a total in a browser.
       timeout: 0,
-      // Any status is an answer here; `send` sorts them.
+      // Any status is an answer here; the callers of `send` sort them.
       validateStatus: () => true,
-      maxRedirects: 5,
     });
     return new DioUtilImpl();
   }
@@ -159,6 +157,7 @@ class DioUtilImpl {
     }
   }
 
+  /** The decoded answer of a 2xx status with a JSON object body; nothing in every other case. */
   private async answer(req: Sent): Promise<JsonMap | null> {
     let response: AxiosResponse;
     try {
@@ -167,7 +166,6 @@ class DioUtilImpl {
       logFailure(req.method, kind as FailureKind);
       return null;
     }
-    this._response = response;
     if (response.status < 200 || response.status > 299) {
       logFailure(req.method, 'bad status');
       return null;
@@ -182,7 +180,6 @@ class DioUtilImpl {
       logFailure(req.method, 'not a JSON object');
       return null;
     }
-    this._answer = decoded;
     return decoded;
   }
 
@@ -224,16 +221,11 @@ class DioUtilImpl {
     }: { data?: unknown; onReceiveProgress?: ProgressCallback; options?: Options; queryParameters?: QueryParameters } = {},
   ): Promise<void> {
     let finished = false;
-    let last: [number, number] | null = null;
-    const report = (received: number, total: number) => {
-      last = [received, total];
-      onReceiveProgress?.(received, total);
-    };
     const onProgress = (e: AxiosProgressEvent) => {
       if (finished) return;
       const total = typeof e.total === 'number' && Number.isFinite(e.total) ? e.total : -1;
       if (total >= 0 && e.loaded >= total) return; // held back until the file is in place
-      report(e.loaded, total);
+      onReceiveProgress?.(e.loaded, total);
     };
 
     let response: AxiosResponse;
@@ -244,7 +236,6 @@ class DioUtilImpl {
       logFailure('download', kind as FailureKind);
       throw new DownloadError(kind as FailureKind);
     }
-    this._response = response;
     if (response.status < 200 || response.status > 299) {
       finished = true;
       logFailure('download', 'bad status');
@@ -264,10 +255,9 @@ class DioUtilImpl {
       throw new DownloadError('write failed');
     }
     finished = true;
-    const announced = Number(response.headers['content-length']);
-    const total = Number.isFinite(announced) && response.headers['content-length'] !== undefined ? announced : -1;
-    const prev = last as [number, number] | null;
-    if (!prev || prev[0] !== bytes.length || prev[1] !== total) report(bytes.length, total);
+    const length: unknown = response.headers['content-length'];
+    const announced = length === undefined || length === null || length === '' ? NaN : Number(length);
+    onReceiveProgress?.(bytes.length, Number.isFinite(announced) ? announced : -1);
   }
 }
 
@@ -275,7 +265,8 @@ function failureKind(err: unknown, silenceFired: boolean): FailureKind {
   if (silenceFired) return 'receive timeout';
   if (axios.isCancel(err)) return 'cancelled';
   if (axios.isAxiosError(err)) {
-    if (err.code === 'ETIMEDOUT' || err.code === 'ECONNABORTED') return 'connect timeout';
+    // The system's own connect time-out (the only one a platform reports as such).
+    if (err.code === 'ETIMEDOUT') return 'connect timeout';
     if (err.response) return 'bad status';
   }
   return 'other';
@@ -286,6 +277,3 @@ export function DioUtil(): DioUtilImpl {
   return (DioUtilImpl._instance ??= DioUtilImpl._init());
 }
 export type DioUtil = DioUtilImpl;
-
-/** The connect time-out of the client, for the platform that can apply it (see SilenceWatch). */
-export const connectTimeout = CONNECT_TIMEOUT;

@@ -21,18 +21,38 @@ export class CapacitorConnectivity implements Connectivity {
   }
 }
 
+export interface PlayOptions {
+  /** Keep the phone awake while the clip sounds (default true; the web cannot, and ignores it). */
+  keepAwake?: boolean;
+}
 export interface AudioPlayer {
-  /** Plays an asset clip by file name once at volume 1.0, replacing the one sounding. */
-  play(fileName: string): void;
+  /**
+   * Plays an asset clip (a file name under "assets/") once at volume 1.0,
+   * replacing the one sounding. Resolves true once playback has started,
+   * false when the clip could not be fetched or played; never rejects.
+   */
+  play(fileName: string, options?: PlayOptions): Promise<boolean>;
+  /** Fetches clips ahead of their first request, where the platform can. */
+  preload?(fileNames: readonly string[]): void;
   dispose(): void;
 }
 export interface AudioFactory {
   create(): AudioPlayer;
 }
 export class FakeAudioFactory implements AudioFactory {
-  readonly played: { file: string; at: number }[] = [];
+  readonly played: { file: string; at: number; keepAwake: boolean; player: number }[] = [];
+  /** Clips that fail to start (resolve false). */
+  readonly failing = new Set<string>();
+  private players = 0;
   create(): AudioPlayer {
-    return { play: (file) => this.played.push({ file, at: Date.now() }), dispose: () => {} };
+    const player = ++this.players;
+    return {
+      play: (file, options) => {
+        this.played.push({ file, at: Date.now(), keepAwake: options?.keepAwake ?? true, player });
+        return Promise.resolve(!this.failing.has(file));
+      },
+      dispose: () => {},
+    };
   }
 }
 
@@ -94,5 +114,16 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   async open(url: string) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+  }
+}
+
+/** An embedded web view: the page shows it in a frame of its own. */
+export interface WebView {
+  /** The address to load for a page, or null when it cannot be shown here. */
+  resolve(url: string): string | null;
+}
+export class PlainWebView implements WebView {
+  resolve(url: string) {
+    return /^https?:\/\//.test(url) || url.startsWith('/') ? url : null;
   }
 }

@@ -2,7 +2,8 @@ import { CapacitorPreferenceBackend, MemoryPreferenceBackend, type PreferenceBac
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
 import { CapacitorLifecycle, FakeLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocaleSource, CapacitorOrientation, FakeLocaleSource, FakeOrientation, type LocaleSource, type Orientation } from './system';
-import { MemoryFiles, type Files } from './files';
+import { WebAudioFactory } from './audio';
+import { CapacitorFiles, MemoryFiles, type Files } from './files';
 import {
   CapacitorConnectivity,
   CapacitorUrlLauncher,
@@ -12,11 +13,13 @@ import {
   FakeImagePicker,
   FakeUrlLauncher,
   FakeWakeLock,
+  PlainWebView,
   type AudioFactory,
   type Connectivity,
   type ImagePicker,
   type UrlLauncher,
   type WakeLock,
+  type WebView,
 } from './devices';
 
 /** Every platform service the app reaches, swapped as a whole by tests. */
@@ -32,6 +35,7 @@ export interface Platform {
   wakeLock: WakeLock;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  webView: WebView;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): Platform {
@@ -47,6 +51,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     wakeLock: new FakeWakeLock(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    webView: new PlainWebView(),
     ...over,
   };
 }
@@ -58,7 +63,9 @@ export function capacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     orientation: new CapacitorOrientation(),
     locales: new BrowserLocaleSource(),
+    files: new CapacitorFiles(),
     connectivity: new CapacitorConnectivity(),
+    audio: new WebAudioFactory(),
     wakeLock: new CapacitorWakeLock(),
     urlLauncher: new CapacitorUrlLauncher(),
   });

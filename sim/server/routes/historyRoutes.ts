@@ -1,0 +1,111 @@
+import { fail, ok, type RouteContext, type RouteResult } from '../answers.ts';
+import type { NewHistoryEntry, SimHistoryEntry } from '../db.ts';
+import type { StandInServer } from '../StandInServer.ts';
+
+/**
+ * GET and POST "/api/sport/data/history": the signed-in user's workouts.
+ *
+ * GET answers one page shaped as the app's `HistoryData` ("dataList",
+ * "currentPageNum", "totalElements", "totalPages"). The stand-in keeps every
+ * record on page 0 so that a caller summing the page (the live page's totals)
+ * sees them all.
+ *
+ * POST takes a JSON array of upload entries and stores them under the user of
+ * the access token; "data" carries the intensity ("sportStrength") of what was
+ * posted. A body that is not such an array, or an entry for another user, is
+ * refused whole ("400" / "403"), so a malformed upload never half-lands.
+ */
+export function registerHistoryRoutes(server: StandInServer): void {
+  const { db } = server;
+
+  server.route('GET', '/api/sport/data/history', ({ user, query }: RouteContext): RouteResult => {
+    const asked = query.get('userId');
+    if (asked !== null && asked !== String(user!.id)) return fail('403', 'not your history');
+    const type = Number(query.get('equipmentType') ?? '0');
+    const page = Number(query.get('page') ?? '0');
+    if (!Number.isInteger(type) || !Number.isInteger(page) || page < 0) return fail('400', 'bad query');
+    const all = db.historyOf(user!.id).filter((e) => type === 0 || e.equipmentType === type);
+    const dataList = page === 0 ? all.map(historyRecord) : [];
+    return ok({ dataList, currentPageNum: page, totalElements: all.length, totalPages: all.length ? 1 : 0 });
+  });
+
+  server.route('POST', '/api/sport/data/history', (ctx: RouteContext): RouteResult => {
+    const body = ctx.json();
+    if (!Array.isArray(body)) return fail('400', 'body must be a JSON array');
+    const entries: NewHistoryEntry[] = [];
+    for (const item of body) {
+      const entry = readEntry(item);
+      if (typeof entry === 'string') return fail('400', entry);
+      if (entry.userId !== ctx.user!.id) return fail('403', 'entry for another user');
+      entries.push(entry.fields);
+    }
+    const stored = entries.map((fields) => db.addHistory(ctx.user!.id, fields));
+    return ok({ sportStrength: strength(stored) });
+  });
+}
+
+/** A record as the history page lists it: the keys of the app's `DataList` and the rest of the upload. */
+function historyRecord(e: SimHistoryEntry): Record<string, unknown> {
+  return {
+    id: e.id,
+    userId: e.userId,
+    count: e.count,
+    calories: e.calories,
+    startTime: e.startTime,
+    duringTime: e.duringTime,
+    mode: e.mode,
+    equipmentType: e.equipmentType,
+    trainMode: e.trainMode,
+    offline: e.offline,
+    timeZone: e.timeZone,
+  };
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const START_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const HH_MM = /^\d{2}:\d{2}$/;
+
+/** One upload entry, checked field by field as the app sends them; a problem text when it is not one. */
+function readEntry(item: unknown): { userId: number; fields: NewHistoryEntry } | string {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'entry is not an object';
+  const e = item as Record<string, unknown>;
+  // A live workout sends its calories as a decimal text, a device record as a number.
+  const calories = typeof e.calories === 'string' && /^\d+(\.\d+)?$/.test(e.calories) ? Number(e.calories) : e.calories;
+  if (typeof calories !== 'number' || !Number.isFinite(calories) || calories < 0) return 'bad calories';
+  for (const k of ['count', 'duringTime', 'equipmentType', 'mode', 'trainMode', 'timeZone', 'userId']) {
+    if (!isInt(e[k])) return `bad ${k}`;
+  }
+  if (!(e.equipmentType as number >= 1 && (e.equipmentType as number) <= 5)) return 'bad equipmentType';
+  if (![1, 2, 3].includes(e.trainMode as number)) return 'bad trainMode';
+  if (typeof e.offline !== 'boolean') return 'bad offline';
+  if (typeof e.startTime !== 'string' || !START_TIME.test(e.startTime)) return 'bad startTime';
+  if (!Array.isArray(e.heartRateProcess)) return 'bad heartRateProcess';
+  const heart: { heartRate: number; time: string }[] = [];
+  for (const p of e.heartRateProcess as unknown[]) {
+    const point = p as Record<string, unknown> | null;
+    if (!point || !isInt(point.heartRate) || typeof point.time !== 'string' || !HH_MM.test(point.time)) return 'bad heartRateProcess';
+    heart.push({ heartRate: point.heartRate, time: point.time });
+  }
+  return {
+    userId: e.userId as number,
+    fields: {
+      calories,
+      count: e.count as number,
+      duringTime: e.duringTime as number,
+      equipmentType: e.equipmentType as number,
+      mode: e.mode as number,
+      trainMode: e.trainMode as number,
+      offline: e.offline,
+      startTime: e.startTime,
+      timeZone: e.timeZone as number,
+      heartRateProcess: heart,
+    },
+  };
+}
+
+/** A made-up intensity: repetitions per minute of what was posted, over 10, two decimals. */
+function strength(entries: SimHistoryEntry[]): number {
+  const count = entries.reduce((s, e) => s + e.count, 0);
+  const seconds = entries.reduce((s, e) => s + Math.max(0, e.duringTime), 0);
+  return seconds > 0 ? Math.round(((count / seconds) * 60) / 10 * 100) / 100 : 0;
+}

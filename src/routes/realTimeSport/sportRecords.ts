@@ -1,0 +1,260 @@
+/**
+ * The stored workout record (one JSON text per workout in the preference list
+ * "sportData"), the upload entry of POST "/api/sport/data/history", and the
+ * totals and card texts the live page shows. Pure functions: the page owns
+ * the lists, the preference writes and the requests.
+ */
+import { HistoryData } from '../../model/HistoryData';
+
+export type JsonMap = Record<string, unknown>;
+
+/** One entry of "heartRateProcess". */
+export interface HeartRatePoint {
+  heartRate: number;
+  time: string;
+}
+
+/** The upload entry of one workout; the key order is the wire order. */
+export interface UploadEntry {
+  calories: string | number;
+  count: number;
+  duringTime: number;
+  equipmentType: number;
+  heartRateProcess: HeartRatePoint[];
+  offline: boolean;
+  mode: number;
+  trainMode: number;
+  startTime: string;
+  timeZone: number;
+  userId: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD HH:mm, local time. */
+export function ymdhm(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** YYYY-MM-DD HH:mm:ss, local time. */
+export function ymdhms(d: Date): string {
+  return `${ymdhm(d)}:${pad2(d.getSeconds())}`;
+}
+
+/** 1 Monday .. 7 Sunday. */
+export function isoWeekday(d: Date): number {
+  return d.getDay() === 0 ? 7 : d.getDay();
+}
+
+/** The date keys of a live record, from the press of the start button. */
+export function liveDateKeys(d: Date): JsonMap {
+  const full = ymdhm(d);
+  return {
+    sportYMDHM: full,
+    sportYMD: full.slice(0, 10),
+    sportYM: full.slice(0, 7),
+    sportYear: full.slice(0, 4),
+    sportMD: `${d.getMonth() + 1}/${d.getDate()}`,
+    sportHour: pad2(d.getHours()),
+    sportWeek: String(isoWeekday(d)),
+  };
+}
+
+/** The phone's current offset from UTC in whole hours, cut toward zero (UTC+5:30 gives 5, UTC−3:30 gives −3). */
+export function timeZoneHours(now: Date = new Date()): number {
+  const hours = Math.trunc(-now.getTimezoneOffset() / 60);
+  return hours === 0 ? 0 : hours; // never −0
+}
+
+/** A calorie value that is missing or not a number counts as 0. */
+function kcalOf(k: number | null | undefined): number {
+  return typeof k === 'number' && Number.isFinite(k) && k > 0 ? k : 0;
+}
+
+/** "sportKCal" of a live record: two decimals below 100, none from 100 on (0 gives 0.00). */
+export function recordKcalText(k: number | null | undefined): string {
+  const v = kcalOf(k);
+  return v < 100 ? v.toFixed(2) : v.toFixed(0);
+}
+
+/** The summary's and the upload's calories: "0" for 0, else as the record. */
+export function summaryKcalText(k: number | null | undefined): string {
+  const v = kcalOf(k);
+  return v === 0 ? '0' : recordKcalText(v);
+}
+
+/** Repetitions per minute, whole, halves away from zero; 0 for a duration of 0. */
+export function avgPerMinute(count: number, seconds: number): number {
+  if (!seconds) return 0;
+  const v = (count / seconds) * 60;
+  if (!Number.isFinite(v)) return 0;
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** The average heart rate with no decimals; "NaN" without a sample, as the readers expect. */
+export function avgBmpText(totalBmp: number, count: number): string {
+  if (!count) return 'NaN';
+  return (totalBmp / count).toFixed(0);
+}
+
+/** The stored training mode from `SaveData.modeName`. */
+export function trainModeOf(modeName: string | null): 1 | 2 | 3 {
+  if (modeName === '自由模式') return 1;
+  if (modeName === '计时模式') return 2;
+  return 3;
+}
+
+/**
+ * "heartRateProcess" from the two "-"-terminated series: at most 60 points,
+ * taken at a fixed step over all parts (the trailing empty part counted),
+ * empty and unreadable parts skipped.
+ */
+export function heartRateProcess(totalBmpData: string, totalBmpTime: string): HeartRatePoint[] {
+  const rates = totalBmpData.split('-');
+  const times = totalBmpTime.split('-');
+  const n = rates.length;
+  const step = n <= 60 ? 1 : Math.floor(n / 60) + 1;
+  const out: HeartRatePoint[] = [];
+  for (let i = 0; i < n; i += step) {
+    const part = rates[i]!;
+    if (part === '' || !/^\d+$/.test(part)) continue;
+    out.push({ heartRate: Number(part), time: times[i] ?? '' });
+  }
+  return out;
+}
+
+/** The live values a finished workout is stored from. */
+export interface FinishedWorkout {
+  sportCount: number;
+  second: number;
+  kcalCount: number | null;
+  count: number;
+  totalBmp: number;
+  totalBmpData: string;
+  totalBmpTime: string;
+  /** `SaveData.sportMode`. */
+  mode: number;
+  /** `SaveData.modeName`. */
+  modeName: string | null;
+}
+
+/** The keys a finished live workout adds to the page's record map. */
+export function liveRecordKeys(w: FinishedWorkout): JsonMap {
+  return {
+    offline: false,
+    sportCount: w.sportCount,
+    sportDuration: w.second,
+    sportKCal: recordKcalText(w.kcalCount),
+    avgCount: String(avgPerMinute(w.sportCount, w.second)),
+    totalBmpData: w.totalBmpData,
+    totalBmpTime: w.totalBmpTime,
+    avgBmp: avgBmpText(w.totalBmp, w.count),
+    mode: w.mode,
+    trainMode: trainModeOf(w.modeName),
+  };
+}
+
+/** The upload entry of a finished live workout. */
+export function liveUploadEntry(
+  w: FinishedWorkout,
+  o: { equipType: number; startedAt: Date; userId: number; now?: Date },
+): UploadEntry {
+  return {
+    calories: summaryKcalText(w.kcalCount),
+    count: w.sportCount,
+    duringTime: w.second,
+    equipmentType: o.equipType,
+    heartRateProcess: heartRateProcess(w.totalBmpData, w.totalBmpTime),
+    offline: false,
+    mode: w.mode,
+    trainMode: trainModeOf(w.modeName),
+    startTime: ymdhms(o.startedAt),
+    timeZone: timeZoneHours(o.now ?? o.startedAt),
+    userId: o.userId,
+  };
+}
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * Totals of the stored records: the repetitions, and the whole minutes of
+ * each record added up. A record that cannot be read is left out.
+ */
+export function storedTotals(records: readonly string[]): { totalCount: number; totalMinutes: number } {
+  let totalCount = 0;
+  let totalMinutes = 0;
+  for (const text of records) {
+    let rec: unknown;
+    try {
+      rec = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) continue;
+    const { sportCount, sportDuration } = rec as JsonMap;
+    if (!isFiniteNumber(sportCount) || !isFiniteNumber(sportDuration)) continue;
+    totalCount += sportCount;
+    totalMinutes += Math.trunc(sportDuration / 60);
+  }
+  return { totalCount, totalMinutes };
+}
+
+/**
+ * Totals from the server's history page: the repetitions, and the whole
+ * minutes of the summed seconds. Null when the answer is not a "200" page.
+ */
+export function serverTotals(answer: unknown): { totalCount: number; totalMinutes: number } | null {
+  const history = HistoryData.fromJson(answer);
+  if (history.code !== '200') return null;
+  let totalCount = 0;
+  let seconds = 0;
+  for (const r of history.data?.dataList ?? []) {
+    totalCount += r.count ?? 0;
+    seconds += r.duringTime ?? 0;
+  }
+  return { totalCount, totalMinutes: Math.trunc(seconds / 60) };
+}
+
+export const DEFAULT_CARD_ORDER: readonly number[] = [0, 1, 2, 3, 4, 5];
+
+/**
+ * The card order from "itemList": six different card indexes 0 to 5, each
+ * text a plain decimal. Anything else gives the default order.
+ */
+export function cardOrderFrom(itemList: readonly string[] | null): number[] {
+  if (!itemList || itemList.length !== 6) return [...DEFAULT_CARD_ORDER];
+  const order = itemList.map((t) => (/^[0-5]$/.test(t.trim()) ? Number(t.trim()) : -1));
+  if (order.some((i) => i < 0) || new Set(order).size !== 6) return [...DEFAULT_CARD_ORDER];
+  return order;
+}
+
+/** A stored whole number of centimetres or kilograms the BMI can be made from; null when not usable. */
+function measure(text: string | null, max: number): string | null {
+  if (text === null) return null;
+  const t = text.trim();
+  if (!/^\d{1,3}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 && n <= max ? String(n) : null;
+}
+
+/** weight ÷ height ÷ height × 10000, one decimal. */
+export function bmiText(heightText: string, weightText: string): string {
+  return ((Number(weightText) / Number(heightText) / Number(heightText)) * 10000).toFixed(1);
+}
+
+/**
+ * Height, weight and BMI texts of the cards from the stored profile: a value
+ * that is absent or not a usable whole number keeps its default (175 cm, 60 kg).
+ */
+export function bodyTexts(userHeight: string | null, userWeight: string | null): { heightText: string; weightText: string; bmiText: string } {
+  const heightText = measure(userHeight, 300) ?? '175';
+  const weightText = measure(userWeight, 500) ?? '60';
+  return { heightText, weightText, bmiText: bmiText(heightText, weightText) };
+}
+
+/** The goal text of the head start command: four lowercase hex digits (a longer text is not cut). */
+export function goalHexOf(choseType: number | null, choseNumber: number): string {
+  const v = choseType === 100 ? choseNumber * 60 : choseNumber;
+  const n = Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0;
+  return n.toString(16).padStart(4, '0');
+}

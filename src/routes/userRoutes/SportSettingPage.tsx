@@ -1,0 +1,131 @@
+import type { CSSProperties } from 'react';
+import { appOrange, argb } from '../../common/CustomDialog';
+import { SaveData } from '../../common/SaveData';
+import { tr } from '../../common/i18n';
+import { navigator } from '../../ui/navigator';
+import { useScreenUtil, type Scaler } from '../../ui/scale';
+import { useStateObject } from '../../ui/state';
+import { SportSettingPageState, VOLUME_MAX, VOLUME_MIN } from './SportSettingPageState';
+
+const orange = argb(appOrange);
+const grey = '#c8c8c8';
+
+/**
+ * The voice settings page. `fromMeTab` marks an opening without a live page
+ * beneath (from the Me tab); the page is otherwise made without arguments.
+ */
+export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } = {}) {
+  const state = useStateObject(() => new SportSettingPageState(fromMeTab));
+  const s = useScreenUtil(360, 640);
+  const side = s.w(16);
+  const row = (top: number, height?: number, extra: CSSProperties = {}): CSSProperties => ({
+    position: 'absolute',
+    top: s.h(top),
+    left: side,
+    right: side,
+    height: height === undefined ? undefined : s.h(height),
+    display: 'flex',
+    alignItems: 'center',
+    ...extra,
+  });
+  const label: CSSProperties = { fontSize: s.sp(15), color: '#333' };
+
+  return (
+    <div data-page="SportSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <button type="button" aria-label="back" data-action="back" onClick={() => state.back()} style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <BackArrow />
+        </button>
+        <div style={{ fontSize: 20, fontWeight: 500 }}>{tr('Setting')}</div>
+      </header>
+      <div style={{ position: 'relative', flex: 1 }}>
+        <div style={{ ...row(24), fontSize: s.sp(12), color: '#999' }}>{tr('Speak')}</div>
+        <div style={row(42.67, 40, { justifyContent: 'space-between' })} data-row="voice">
+          <span style={label}>{tr('speak count of exercise')}</span>
+          <Switch s={s} on={state.voiceOn} onChange={(on) => state.onVoiceChanged(on)} />
+        </div>
+        {state.voiceOn && (
+          <button
+            type="button"
+            data-row="frequency"
+            onClick={() => state._getPlayRate()}
+            style={{ ...row(90.67, 40, { justifyContent: 'space-between' }), border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+          >
+            <span style={label}>{tr('frequency')}</span>
+            <span style={{ ...label, color: '#666' }}>
+              {SaveData.sportPlayRate}
+              {tr('singleCount')}
+            </span>
+          </button>
+        )}
+        {state.showVolume && (
+          <div style={row(138, 40)} data-row="volume">
+            <span style={{ ...label, flex: 'none' }}>硬件设备音量调节</span>
+            <div style={{ width: s.w(24), flex: 'none' }} />
+            <input
+              type="range"
+              aria-label="volume"
+              min={VOLUME_MIN}
+              max={VOLUME_MAX}
+              step="any"
+              value={state.volume}
+              onChange={(e) => state.onVolumeChanged(Number(e.currentTarget.value))}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                accentColor: orange,
+                background: `linear-gradient(to right, ${orange} ${((state.volume - VOLUME_MIN) / (VOLUME_MAX - VOLUME_MIN)) * 100}%, ${grey} 0)`,
+                height: 4,
+                borderRadius: 2,
+                appearance: 'none',
+                WebkitAppearance: 'none',
+              }}
+            />
+          </div>
+        )}
+      </div>
+      <style>{sliderThumb}</style>
+    </div>
+  );
+}
+
+const sliderThumb = `
+[data-page="SportSettingPage"] input[type=range]::-webkit-slider-thumb {
+  -webkit-appearance: none; width: 20px; height: 20px; border-radius: 50%;
+  background: ${orange}; box-shadow: 0 1px 3px rgba(0,0,0,.3); cursor: pointer;
+}`;
+
+function Switch({ s, on, onChange }: { s: Scaler; on: boolean; onChange: (on: boolean) => void }) {
+  const w = s.r(46);
+  const h = s.r(26);
+  const knob = h - 4;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      data-action="voice-switch"
+      onClick={() => onChange(!on)}
+      style={{ width: w, height: h, borderRadius: h / 2, border: 'none', padding: 0, position: 'relative', cursor: 'pointer', background: on ? orange : '#ddd', transition: 'background .15s', flex: 'none' }}
+    >
+      <span style={{ position: 'absolute', top: 2, left: on ? w - knob - 2 : 2, width: knob, height: knob, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,.3)', transition: 'left .15s' }} />
+    </button>
+  );
+}
+
+function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/**
+ * Pushes the voice settings page; resolves with 1 when a workout goal was
+ * reached while it was open, 0 otherwise, and nothing when a disconnection
+ * closed it.
+ */
+export function pushSportSettingPage(fromMeTab = false): Promise<number | undefined> {
+  return navigator.push<number>({ build: () => <SportSettingPage fromMeTab={fromMeTab} /> });
+}
