@@ -95,6 +95,19 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
     prefs: Object.fromEntries(Object.entries(opts.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)])),
     secure: Object.fromEntries(Object.entries(opts.secure ?? {}).map(([k, v]) => [`capacitor-storage_${k}`, v])),
   };
+  // Every toast shown is recorded, so a test under load cannot miss a short one.
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { __toasts: log });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes))
+          if (n instanceof HTMLElement) {
+            const t = n.matches('[data-toast]') ? n : n.querySelector('[data-toast]');
+            if (t) log.push(t.textContent ?? '');
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await context.addInitScript((s) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -109,6 +122,11 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
 /** Reads a value of the app's window handle (SaveData, navigator, ...). */
 export function appValue<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(() => { const { SaveData, navigator, main, HomePageState } = window.__app; return ${fn}; })()`) as Promise<T>;
+}
+
+/** Waits until a toast with this text has been shown (now or earlier on this page). */
+export async function waitForToast(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

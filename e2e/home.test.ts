@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime, parseTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -59,7 +59,7 @@ describe('sign-in upkeep in the browser', () => {
   it('a disabled account is signed out, every stored value is gone, the toast says so, and the next start is a first run', async () => {
     const u = signedInUser(HOUR, { disabled: true });
     const { page, context } = await openApp(app, { prefs: u.prefs, secure: u.secure, timezoneId });
-    await page.getByText('Account is disabled').waitFor();
+    await waitForToast(page, 'Account is disabled');
     await screenshot(page, 'home-disabled-account');
     await page.waitForFunction(() => Object.keys(localStorage).every((k) => !k.startsWith('CapacitorStorage.') && !k.startsWith('capacitor-storage_')));
     expect(

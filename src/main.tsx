@@ -14,6 +14,10 @@ import { connectMap, scanMap } from './velbridge/types';
 import { MainSportPage } from './routes/realTimeSport/MainSportPage';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { SportInfoPageState } from './routes/sportData/SportInfoPageState';
+import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
+import { FasciaGunMainPage } from './routes/fasciaGun/FasciaGunMainPage';
+import { pushUpdateCardPage } from './routes/realTimeSport/UpdateCardPage';
+import { UpdateCardPageState } from './routes/realTimeSport/UpdateCardPageState';
 
 async function run(): Promise<void> {
   installPlatform(capacitorPlatform());
@@ -26,7 +30,9 @@ async function run(): Promise<void> {
     const loadSim = () => import('../sim/devices/SimulatedBluetooth').then((m) => m.webBluetooth().sim);
     // `openLivePage()` pushes the live page as the device tab does after a connect.
     const openLivePage = () => navigator.push({ build: () => <MainSportPage /> });
-    Object.assign(window, { __app: { SaveData, navigator, main, HomePageState, Method, bluetooth, loadSim, MainSportPageState, SportInfoPageState, openLivePage } });
+    // The card editor as the live page opens it, with the order it keeps for the process.
+    const UpdateCardPage = { push: pushUpdateCardPage, UpdateCardPageState };
+    Object.assign(window, { __app: { SaveData, navigator, main, HomePageState, Method, bluetooth, loadSim, MainSportPageState, SportInfoPageState, openLivePage, FasciaGunMainPage, UpdateCardPage, ModeSettingPage } });
     if (import.meta.env.DEV) void import('../sim/devices/panel').then((m) => m.mountDevPanel());
   }
   const host = document.getElementById('root')!;

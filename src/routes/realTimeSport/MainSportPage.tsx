@@ -4,6 +4,9 @@ import { tr } from '../../common/i18n';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { MainSportPageState } from './MainSportPageState';
+import { pushSportSettingPage } from '../userRoutes/SportSettingPage';
+import './voice';
+import './offlineRecords';
 
 const KIND_LABEL: Record<string, string> = {
   跳绳: 'Jump rope',
@@ -33,6 +36,9 @@ export function MainSportPage() {
           ‹
         </button>
         <span>{tr(KIND_LABEL[MainSportPageState.deviceName ?? ''] ?? 'AB Wheel')}</span>
+        <button data-action="speak" onClick={() => void pushSportSettingPage().then((r) => state.onPageReturned(r))} style={{ marginLeft: 'auto', background: 'none', border: 'none', color: '#fff', fontSize: s.sp(21), cursor: 'pointer' }}>
+          {tr('Speak')}
+        </button>
       </div>
 
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${s.h(16)}px ${s.w(32)}px`, fontSize: s.sp(24) }}>

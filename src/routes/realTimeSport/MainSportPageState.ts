@@ -76,6 +76,35 @@ export class MainSportPageState extends StateObject {
   /** The wake-lock button: true while the screen may sleep. */
   static screenMode = true;
 
+  /** The live page that is open, if any: pages above it hand a lost device to it. */
+  static active: MainSportPageState | null = null;
+
+  /**
+   * A page above the live page (voice settings, card editor) lost the device.
+   * The live page stores a running workout and closes with every route above
+   * it. Without a live page, only `own` closes, and the page beneath it too
+   * unless `alone` (the voice settings opened from the Me tab).
+   */
+  static deviceGoneAbove(own: AppRoute | null, alone = false): void {
+    const live = alone ? null : MainSportPageState.active;
+    if (live) {
+      live.deviceGone();
+      return;
+    }
+    if (!own) return;
+    const stack = navigator.routes;
+    let beneath: AppRoute | undefined;
+    for (let i = stack.indexOf(own) - 1; i >= 0 && !alone; i--) {
+      if (stack[i]!.kind === 'page') {
+        beneath = stack[i];
+        break;
+      }
+    }
+    navigator.popUntil((r) => r === own);
+    navigator.removeRoute(own);
+    if (beneath) navigator.removeRoute(beneath);
+  }
+
   /** The mode page; its own screen replaces this default. */
   static buildModePage: () => ReactNode = () => createElement(Placeholder, { className: 'ModeSettingPage' });
 
@@ -125,6 +154,8 @@ export class MainSportPageState extends StateObject {
   readonly offline: OfflineRecords = liveHooks.offline(this);
   /** Some stored records of the device were not taken: its memory is not cleared. */
   private untakenRecords = false;
+  /** Entries of `pendingUploads` that a request is carrying now. */
+  private uploading = new Set<UploadEntry>();
   private loading: LoadingHandle | null = null;
   private endDialog: AppRoute | null = null;
   private timers = new Set<Timer>();
@@ -133,6 +164,7 @@ export class MainSportPageState extends StateObject {
   // ---------------------------------------------------------------- page start
 
   override initState(): void {
+    MainSportPageState.active = this;
     if (this.route) this.route.onBack = () => this._onSystemBack();
     this.dataController.update({ dynamicSecond: 0 });
     this._openStreamNotify();
@@ -237,8 +269,9 @@ export class MainSportPageState extends StateObject {
 
   // ---------------------------------------------------------------- device events
 
+  // Events that still reach the page after it has closed are dropped.
   _onToDart(event: BluetoothEvent): void {
-    if (event.code !== '80005') return;
+    if (event.code !== '80005' || !this.mounted) return;
     const ev = decodeFrame(event.data);
     if (ev === null) return;
     switch (ev.kind) {
@@ -265,7 +298,10 @@ export class MainSportPageState extends StateObject {
         if (ev.records.length > 0 && !this.offline.feRecords(ev.records)) this.untakenRecords = true;
         return;
       case 'recordsEnd':
-        if (!this.untakenRecords) this.blueToothChannel.clearHistoryData();
+        if (this.untakenRecords) return;
+        // On the phone before the device forgets them ('R' writes the list again).
+        this.saveOfflineData();
+        this.blueToothChannel.clearHistoryData();
         return;
       case 'recordsCleared':
         return this._recordsCleared();
@@ -323,11 +359,13 @@ export class MainSportPageState extends StateObject {
   private _headRecord(record: Parameters<OfflineRecords['headRecord']>[0]): void {
     const taken = this.offline.headRecord(record);
     if (!taken) this.untakenRecords = true;
+    // The list is written before the device is told to forget, so a failed upload loses nothing.
     if (SaveData.userId === null) {
       if (!taken) return;
-      this.blueToothChannel.headStopSyncData();
       this.saveOfflineData();
+      this.blueToothChannel.headStopSyncData();
     } else if (record.last) {
+      this.saveOfflineData();
       if (!this.untakenRecords) this.blueToothChannel.headStopSyncData();
       if (this.pendingUploads.length > 0) void this._postPending(false);
     }
@@ -341,7 +379,16 @@ export class MainSportPageState extends StateObject {
   }
 
   _onToDartError(error: BluetoothError): void {
-    if (error.code !== '90002') return;
+    if (error.code === '90002') this.deviceGone();
+  }
+
+  /**
+   * The device is gone: a running workout is stored, then every route above
+   * this page and the page itself close. Pages above it (voice settings, card
+   * editor) call this too, so a workout is never lost while one of them is on top.
+   */
+  deviceGone(): void {
+    if (!this.mounted) return;
     // Repetitions already made are kept: the workout is stored before the page goes.
     const running = !this.sportIdle && !this.sportFinished && (MainSportPageState.sportCount ?? 0) > 0;
     if (running) {
@@ -357,10 +404,11 @@ export class MainSportPageState extends StateObject {
   /** Closes the routes above this page and the page itself. */
   private _closeDownToMe(): void {
     const me = this.route;
-    if (!me || !me.isActive) {
+    if (!me) {
       navigator.pop();
       return;
     }
+    if (!me.isActive) return;
     while (navigator.top && navigator.top !== me && navigator.canPop()) navigator.pop();
     navigator.removeRoute(me);
   }
@@ -498,7 +546,8 @@ export class MainSportPageState extends StateObject {
 
   /** A page opened above this one (voice settings, card editor) has returned with its result. */
   onPageReturned(result: unknown): void {
-    if (!this.mounted) return;
+    // The page above may have closed this one too (a lost device): then nothing subscribes again.
+    if (!this.mounted || this.route?.isActive === false) return;
     this._openStreamNotify();
     this.setState();
     if (result === 1 && !this.sportFinished && MainSportPageState.sportCount !== null) {
@@ -591,14 +640,23 @@ export class MainSportPageState extends StateObject {
   }
 
   /**
-   * Posts the whole pending list. A "200" removes the entries this request
-   * carried (entries added meanwhile stay for the next upload) and, for a
-   * live workout, takes the intensity. Another answer, or none, keeps them;
-   * an offline upload says so with a toast, a live one leaves that to its caller.
+   * Posts the pending list, less the entries an earlier request still
+   * carries (so an entry reaches the server once). A "200" removes the
+   * entries this request carried (entries added meanwhile stay for the next
+   * upload) and, for a live workout, takes the intensity. Another answer, or
+   * none, keeps them; an offline upload says so with a toast, a live one
+   * leaves that to its caller.
    */
   private async _postPending(live: boolean): Promise<boolean> {
-    const carried = [...this.pendingUploads];
-    const answer: JsonMap | null = await DioUtil().post(settings.apiBase + HISTORY, { data: carried, options: this._options(live) });
+    const carried = this.pendingUploads.filter((e) => !this.uploading.has(e));
+    if (carried.length === 0) return true;
+    for (const e of carried) this.uploading.add(e);
+    let answer: JsonMap | null;
+    try {
+      answer = await DioUtil().post(settings.apiBase + HISTORY, { data: carried, options: this._options(live) });
+    } finally {
+      for (const e of carried) this.uploading.delete(e);
+    }
     if (answer?.code === '200') {
       this.pendingUploads = this.pendingUploads.filter((e) => !carried.includes(e));
       if (live) {
@@ -684,6 +742,7 @@ export class MainSportPageState extends StateObject {
 
   /** The page's end, whatever closed it. */
   override dispose(): void {
+    if (MainSportPageState.active === this) MainSportPageState.active = null;
     this.voice.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();

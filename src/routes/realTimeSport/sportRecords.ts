@@ -46,18 +46,46 @@ export function isoWeekday(d: Date): number {
   return d.getDay() === 0 ? 7 : d.getDay();
 }
 
-/** The date keys of a live record, from the press of the start button. */
-export function liveDateKeys(d: Date): JsonMap {
-  const full = ymdhm(d);
+/** A calendar date and a time of day as a clock shows them, with no zone. */
+export interface WallTime {
+  year: number;
+  /** 1-12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The local wall-clock time of a moment. */
+export function wallTimeOf(d: Date): WallTime {
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds() };
+}
+
+/** YYYY-MM-DD HH:mm of a wall-clock time. */
+function wallYmdhm(t: WallTime): string {
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
+}
+
+/** The date keys of a stored record; "sportMD" is M/D, or MM/DD when `paddedMonthDay`. */
+export function dateKeysOf(t: WallTime, paddedMonthDay = false): JsonMap {
+  const full = wallYmdhm(t);
+  // The weekday of the calendar date itself, whatever zone the phone is in.
+  const weekday = new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay();
   return {
     sportYMDHM: full,
     sportYMD: full.slice(0, 10),
     sportYM: full.slice(0, 7),
     sportYear: full.slice(0, 4),
-    sportMD: `${d.getMonth() + 1}/${d.getDate()}`,
-    sportHour: pad2(d.getHours()),
-    sportWeek: String(isoWeekday(d)),
+    sportMD: paddedMonthDay ? `${pad2(t.month)}/${pad2(t.day)}` : `${t.month}/${t.day}`,
+    sportHour: pad2(t.hour),
+    sportWeek: String(weekday === 0 ? 7 : weekday),
   };
+}
+
+/** The date keys of a live record, from the press of the start button. */
+export function liveDateKeys(d: Date): JsonMap {
+  return dateKeysOf(wallTimeOf(d));
 }
 
 /** The phone's current offset from UTC in whole hours, cut toward zero (UTC+5:30 gives 5, UTC−3:30 gives −3). */
@@ -157,7 +185,7 @@ export function liveRecordKeys(w: FinishedWorkout): JsonMap {
 /** The upload entry of a finished live workout. */
 export function liveUploadEntry(
   w: FinishedWorkout,
-  o: { equipType: number; startedAt: Date; userId: number; now?: Date },
+  o: { equipType: number; startedAt: Date; userId: number; /** The moment of the upload (its zone offset is sent). */ now?: Date },
 ): UploadEntry {
   return {
     calories: summaryKcalText(w.kcalCount),
@@ -169,7 +197,66 @@ export function liveUploadEntry(
     mode: w.mode,
     trainMode: trainModeOf(w.modeName),
     startTime: ymdhms(o.startedAt),
-    timeZone: timeZoneHours(o.now ?? o.startedAt),
+    timeZone: timeZoneHours(o.now ?? new Date()),
+    userId: o.userId,
+  };
+}
+
+/**
+ * A workout a device recorded while no phone was connected, decoded from its
+ * frame. The two families differ in a few texts: a head record shows its day
+ * as MM/DD and is uploaded with its start to the minute, an FE record as M/D
+ * with the seconds it carries.
+ */
+export interface OfflineWorkout {
+  family: 'fe' | 'head';
+  /** Local start. */
+  start: WallTime;
+  /** Seconds. */
+  duration: number;
+  count: number;
+  /** Whole kilocalories. */
+  kcal: number;
+  /** "totalBmpData": an FE record's two heart values as a-b; "-" for a head record. */
+  heart: string;
+  trainMode: 1 | 2 | 3;
+}
+
+/**
+ * The keys of a stored offline record after "deviceName" and "devicePicture".
+ * It has no heart-rate times, so "totalBmpTime" is absent.
+ */
+export function offlineRecordKeys(w: OfflineWorkout): JsonMap {
+  return {
+    offline: true,
+    ...dateKeysOf(w.start, w.family === 'head'),
+    sportCount: w.count,
+    sportDuration: w.duration,
+    sportKCal: String(w.kcal),
+    avgCount: String(avgPerMinute(w.count, w.duration)),
+    avgBmp: '--',
+    totalBmpData: w.heart,
+    mode: 1,
+    trainMode: w.trainMode,
+  };
+}
+
+/** The upload entry of an offline record. */
+export function offlineUploadEntry(
+  w: OfflineWorkout,
+  o: { equipType: number; userId: number; /** The moment of the upload (its zone offset is sent). */ now?: Date },
+): UploadEntry {
+  return {
+    calories: w.kcal,
+    count: w.count,
+    duringTime: w.duration,
+    equipmentType: o.equipType,
+    heartRateProcess: [],
+    offline: true,
+    mode: 1,
+    trainMode: w.trainMode,
+    startTime: `${wallYmdhm(w.start)}:${w.family === 'head' ? '00' : pad2(w.start.second)}`,
+    timeZone: timeZoneHours(o.now ?? new Date()),
     userId: o.userId,
   };
 }

@@ -105,3 +105,34 @@ describe('a head workout spoken', () => {
     expect(log.map((e) => e.file)).toEqual(['Exercise_has_ended.wav']);
   });
 });
+
+describe('a lost device while the voice settings are on top', () => {
+  it('stores the running workout, then closes the settings page and the live page', async () => {
+    const { SportSettingPageState } = await import('../userRoutes/SportSettingPageState');
+    const { preferences } = await import('../../platform/registry');
+    SaveData.english = true;
+    const session = simSession();
+    session.sim.scanNames = [HEAD];
+    session.connect(HEAD, (ms) => vi.advanceTimersByTime(ms));
+    navigator.push({ name: 'MyHomePage', build: () => null });
+    const live = new MainSportPageState();
+    const { route } = navigator.open({ build: () => null });
+    live._attach(() => {}, route);
+    await vi.advanceTimersByTimeAsync(1000);
+    SaveData.choseMode = true;
+    SaveData.choseType = 0;
+    live.getModePageBackData();
+    live.onStartButton();
+    await vi.advanceTimersByTimeAsync(6000 + 5000);
+    expect(MainSportPageState.sportCount ?? 0).toBeGreaterThan(0);
+
+    const settings = new SportSettingPageState();
+    const opened = navigator.open({ build: () => null });
+    settings._attach(() => {}, opened.route);
+    session.sim.dropLink();
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MyHomePage']);
+    expect(preferences().getStringList('sportData')).toHaveLength(1);
+  });
+});

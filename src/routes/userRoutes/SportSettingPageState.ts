@@ -168,19 +168,8 @@ export class SportSettingPageState extends StateObject {
   _onToDartError(error: BluetoothError): void {
     if (this.closed || error.code !== BluetoothErrorCode.deviceGone) return;
     Method.showToast(tr('Device disconnected'), { position: 0, second: 2 });
-    const own = this.route;
-    if (!own) return;
-    const stack = navigator.routes;
-    const at = stack.indexOf(own);
-    let beneath: AppRoute | undefined;
-    for (let i = at - 1; i >= 0 && !this.fromMeTab; i--) {
-      if (stack[i]!.kind === 'page') {
-        beneath = stack[i];
-        break;
-      }
-    }
-    navigator.popUntil((r) => r === own);
-    navigator.removeRoute(own);
-    if (beneath) navigator.removeRoute(beneath);
+    MainSportPageState.deviceGoneAbove(this.route, this.fromMeTab);
   }
+
+
 }

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { formatTokenTime } from '../src/common/SaveData';
+import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+/**
+ * Connects a simulated device as the device tab would (its name in
+ * `SaveData.deviceName`, then the connect call) and pushes the live page.
+ * A throwaway subscriber takes the connect event, so no other screen reacts.
+ */
+async function connectAndOpen(page: Page, name: string, tweak = ''): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { bluetooth, SaveData, loadSim, openLivePage } = window.__app;
+    const sim = await loadSim();
+    sim.scanNames = [${JSON.stringify(name)}];
+    sim.connectDelay = 100;
+    ${tweak}
+    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
+    SaveData.deviceName = ${JSON.stringify(name)};
+    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
+    const t0 = Date.now();
+    while (!sim.connected) {
+      if (Date.now() - t0 > 5000) throw new Error('no connection');
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    void openLivePage();
+  })()`);
+  await page.locator('[data-screen="MainSportPage"]').waitFor();
+}
+
+/** The start button opens the mode page; it returns 1 with the goal set, and the countdown starts. */
+async function chooseGoalAndStart(page: Page, goal: Record<string, unknown>): Promise<void> {
+  await page.locator('[data-action="start"]').click();
+  await page.locator('[data-screen="ModeSettingPage"]').waitFor();
+  await page.evaluate(`(() => {
+    const { SaveData, navigator } = window.__app;
+    Object.assign(SaveData, ${JSON.stringify({ choseMode: true, ...goal })});
+    navigator.pop(1);
+  })()`);
+  await page.locator('[data-live="countdown"]').waitFor();
+}
+
+const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
+const storedRecords = async (page: Page) =>
+  (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.sportData'))) ?? '[]') as string[]).map((t) => JSON.parse(t) as Record<string, unknown>);
+
+describe('a live workout through the simulated devices', () => {
+  it('FE jump rope, guest, count goal of 20: countdown, live values, the goal, the record and the detail page', async () => {
+    const { page, context } = await openApp(app, { prefs: { firstOpenApp: false, userHeight: '170', userWeight: '65' } });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await connectAndOpen(page, 'Hi-BREXOSKIP5E6F', 'sim.fe("Hi-BREXOSKIP5E6F").live.repsPerSecond = 4;');
+    await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
+    await screenshot(page, 'workout-fe-ready');
+
+    await chooseGoalAndStart(page, { choseType: 200, choseNumber: 20, modeName: '计数模式', sportMode: 1 });
+    expect(await page.locator('[data-live="countdown"]').textContent()).toBe('5');
+    await page.locator('[data-live="countdown"]', { hasText: 'GO' }).waitFor({ timeout: 7000 });
+    await page.locator('[data-phase="running"]').waitFor({ timeout: 3000 });
+    await page.locator('[data-live="count"]', { hasText: /^(4|8|12)$/ }).waitFor({ timeout: 5000 });
+    await screenshot(page, 'workout-fe-running');
+
+    await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-summary="count"]').textContent()).toBe('20');
+    await screenshot(page, 'workout-fe-detail');
+
+    const [record, ...more] = await storedRecords(page);
+    expect(more).toEqual([]);
+    expect(record).toMatchObject({ deviceName: '跳绳', devicePicture: 'images/equip01.png', isOffLineData: false, offline: false, sportCount: 20, mode: 1, trainMode: 3 });
+    expect(record!.sportYMDHM).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(record!.sportKCal).toBe('1.00');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.downloadData'))).toBe('true');
+    const commands = await sent(page);
+    expect(commands.filter((h) => /^FE A[39] 01/.test(h))).toEqual(['FE A3 01 01', 'FE A9 01 01', 'FE A9 01 00']);
+    expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
+
+    // Back from the detail page: the live page is reset and shows the new total on its cards.
+    await page.locator('[data-screen="SportInfoPage"] [data-action="back"]').click();
+    await page.locator('[data-phase="no mode"]').waitFor();
+    expect(await appValue(page, '[SaveData.minCount, SaveData.secondsCount, window.__app.MainSportPageState.sportCount]')).toEqual([null, null, null]);
+    await context.close();
+  });
+
+  it('head jump rope, signed in, time goal of one minute: stored on the phone and on the stand-in server', async () => {
+    const user = app.server.db.addUser({ nickname: 'Lin' });
+    const token = app.server.db.issueToken(user.id);
+    const { page, context } = await openApp(app, {
+      prefs: { firstOpenApp: false, userId: user.id, tokenDateTime: formatTokenTime(new Date()) },
+      secure: { accessToken: token },
+    });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await connectAndOpen(page, 'HEAD-QF720-0A1B');
+    await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
+
+    await chooseGoalAndStart(page, { choseType: 100, choseNumber: 1, modeName: '计时模式', sportMode: 1 });
+    await page.locator('[data-phase="running"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 75_000 });
+    await screenshot(page, 'workout-head-detail');
+
+    const commands = await sent(page);
+    expect(commands.filter((h) => h.startsWith('03 02'))).toEqual(['03 02 3C 00', '03 02 3C 00']);
+    expect(commands).toContain('03 06 00 00');
+    const [record] = await storedRecords(page);
+    expect(record).toMatchObject({ deviceName: '跳绳', sportDuration: 60, trainMode: 2, avgBmp: 'NaN', totalBmpData: '' });
+
+    const history = app.server.db.historyOf(user.id);
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({ count: record!.sportCount, duringTime: 60, equipmentType: 1, trainMode: 2, offline: false, heartRateProcess: [] });
+    const intensity = await appValue<number | null>(page, 'window.__app.SportInfoPageState.intensity');
+    expect(typeof intensity).toBe('number');
+    expect(await page.locator('[data-summary="intensity"]').textContent()).toBe(String(intensity));
+    expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,128 @@
+/**
+ * The workouts a device recorded while no phone was connected. The live page
+ * asks for them in its handshake; this module turns each into a stored record
+ * of "sportData" and, for a signed-in user, an upload entry, and tells the
+ * page whether it took them (only then does the page let the device forget).
+ *
+ * Each record is built on a map of its own: a record must never carry a key
+ * (such as the heart-rate times) of a workout before it. A record the phone
+ * already holds is not stored or uploaded again: the handshake asks for the
+ * records once per battery answer, and a clear that failed leaves them on the
+ * device for the next connection.
+ */
+import { SaveData } from '../../common/SaveData';
+import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
+import { liveHooks, type OfflineHost, type OfflineRecords } from './liveHooks';
+import { offlineRecordKeys, offlineUploadEntry, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
+
+const DAY = 86_400;
+
+/**
+ * The moment a head device's clock value stands for. The app sets that clock
+ * to the seconds since the local time 1970-01-01 08:00:00 (see
+ * `headClockText`), so its records are read back on the same base; read as
+ * plain Unix time they would be off by the phone's distance from UTC+8.
+ */
+export function headClockDate(seconds: number): Date {
+  return new Date(new Date(1970, 0, 1, 8, 0, 0, 0).getTime() + seconds * 1000);
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+const isTime = (h: number, m: number, s: number) => h < 24 && m < 60 && s < 60;
+
+/**
+ * An FE record as a workout; null when its date or times are not a real date
+ * and time (such a record cannot be placed in the history). A record whose
+ * end is earlier in the day than its start ran past midnight.
+ */
+export function feWorkout(r: FeStoredRecord): OfflineWorkout | null {
+  if (r.month < 1 || r.month > 12 || r.day < 1 || r.day > daysIn(r.year, r.month)) return null;
+  if (!isTime(r.startHour, r.startMinute, r.startSecond) || !isTime(r.endHour, r.endMinute, r.endSecond)) return null;
+  const start = r.startHour * 3600 + r.startMinute * 60 + r.startSecond;
+  const end = r.endHour * 3600 + r.endMinute * 60 + r.endSecond;
+  const wall: WallTime = { year: r.year, month: r.month, day: r.day, hour: r.startHour, minute: r.startMinute, second: r.startSecond };
+  return {
+    family: 'fe',
+    start: wall,
+    duration: end >= start ? end - start : end + DAY - start,
+    count: r.count,
+    kcal: r.kcal,
+    heart: `${r.heart[0]}-${r.heart[1]}`,
+    trainMode: 1,
+  };
+}
+
+/** A head record as a workout, its start in the phone's local time. */
+export function headWorkout(r: HeadStoredRecord): OfflineWorkout {
+  return {
+    family: 'head',
+    start: wallTimeOf(headClockDate(r.start)),
+    duration: r.duration,
+    count: r.count,
+    kcal: r.kcal,
+    heart: '-',
+    trainMode: r.trainMode,
+  };
+}
+
+/** What tells one device record from another: device kind, start, duration and count. */
+function recordKey(rec: JsonMap): string | null {
+  if (rec.offline !== true) return null;
+  const { deviceName, sportYMDHM, sportDuration, sportCount } = rec;
+  if (typeof sportYMDHM !== 'string' || typeof sportDuration !== 'number' || typeof sportCount !== 'number') return null;
+  return JSON.stringify([deviceName ?? null, sportYMDHM, sportDuration, sportCount]);
+}
+
+function keysOf(stored: readonly string[]): Set<string> {
+  const keys = new Set<string>();
+  for (const text of stored) {
+    let rec: unknown;
+    try {
+      rec = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) continue;
+    const key = recordKey(rec as JsonMap);
+    if (key !== null) keys.add(key);
+  }
+  return keys;
+}
+
+/** The offline-records hook of one live page. */
+export class OfflineRecordTaker implements OfflineRecords {
+  constructor(private readonly page: OfflineHost) {}
+
+  feRecords(records: FeStoredRecord[]): boolean {
+    const known = keysOf(this.page.storedRecords);
+    const names = { deviceName: this.page.recordMap.deviceName ?? null, devicePicture: this.page.recordMap.devicePicture ?? null };
+    for (const r of records) {
+      const w = feWorkout(r);
+      if (w) this.take(w, names, this.page.equipType ?? 1, known);
+    }
+    // Records that are no real date are dropped too: kept on the device they would block its memory for good.
+    return true;
+  }
+
+  headRecord(record: HeadStoredRecord): boolean {
+    this.take(headWorkout(record), { deviceName: '跳绳', devicePicture: 'images/equip01.png' }, 1, keysOf(this.page.storedRecords));
+    return true;
+  }
+
+  private take(w: OfflineWorkout, names: JsonMap, equipType: number, known: Set<string>): void {
+    const rec: JsonMap = { ...names, ...offlineRecordKeys(w) };
+    const key = recordKey(rec);
+    if (key !== null) {
+      if (known.has(key)) return;
+      known.add(key);
+    }
+    this.page.storedRecords.push(JSON.stringify(rec));
+    const userId = SaveData.userId;
+    if (userId !== null) this.page.pendingUploads.push(offlineUploadEntry(w, { equipType, userId }));
+  }
+}
+
+liveHooks.offline = (page) => new OfflineRecordTaker(page);

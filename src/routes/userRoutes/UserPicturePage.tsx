@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { navigator } from '../../ui/navigator';
+import { useScreenUtil } from '../../ui/scale';
+import { StateObject, useStateObject } from '../../ui/state';
+import { PinchZoom } from '../../widgets/PinchZoom';
+
+export const DEFAULT_PICTURE = 'images/home_user.png';
+
+/** The head-picture viewer's state: nothing of its own, only the close. */
+export class UserPicturePageState extends StateObject {
+  /** The back arrow closes the page (the system back button pops it too). */
+  close(): void {
+    if (this.route) navigator.removeRoute(this.route);
+    else navigator.pop();
+  }
+}
+
+/** The picture file at `path` as an address an image can show; the asset while there is no path. */
+function usePictureSource(path: string | null | undefined): string | null {
+  const [loaded, setLoaded] = useState<{ path: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let cancelled = false;
+    void platform()
+      .files.displayUrl(path)
+      .catch(() => null)
+      .then((src) => {
+        if (!cancelled) setLoaded({ path, src });
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [path]);
+  if (!path) return DEFAULT_PICTURE;
+  return loaded?.path === path ? loaded.src : null;
+}
+
+/** The user's head picture full screen on black; it can be moved and zoomed. */
+export function UserPicturePage({ picturePath }: { picturePath?: string | null }) {
+  const state = useStateObject(() => new UserPicturePageState());
+  const s = useScreenUtil(540, 960);
+  const src = usePictureSource(picturePath);
+
+  return (
+    <div data-screen="UserPicturePage" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <PinchZoom>
+        {src !== null && <img src={src} alt="" draggable={false} data-picture={picturePath ? 'file' : 'asset'} style={{ display: 'block', maxWidth: s.frameWidth, maxHeight: s.frameHeight, pointerEvents: 'none' }} />}
+      </PinchZoom>
+      <button
+        type="button"
+        data-action="back"
+        aria-label="back"
+        onClick={() => state.close()}
+        style={{ position: 'absolute', left: s.w(1), top: s.h(70), border: 'none', background: 'none', padding: 0, margin: 0, cursor: 'pointer', lineHeight: 0 }}
+      >
+        <svg width={s.sp(24)} height={s.sp(24)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+        </svg>
+      </button>
+    </div>
+  );
+}
