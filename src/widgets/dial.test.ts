@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { SaveData } from '../common/SaveData';
 import { DashBoardPainter, tickSegment, type PaintTarget } from './DashBoardPainter';
 import { dialTexts, hundredLabels, kcalText, litTicks, lowLabelX, highLabelX, minuteSweep, minutesText, RING_SWEEP, type DialFields } from './dialValues';
@@ -182,4 +183,9 @@ describe('gauges and centre', () => {
     new sportDataPainter(30, 3).paint(other.ctx, 110, 110);
     expect(other.arcs).toEqual([]);
   });
+});
+
+it('the gauge icons are there', () => {
+  for (const name of ['images/heart.png', 'images/heart_pink.png', 'images/calories.png', 'images/clock.png'])
+    expect(readFileSync(new URL(`../../public/${name}`, import.meta.url)).subarray(1, 4).toString('latin1'), name).toBe('PNG');
 });

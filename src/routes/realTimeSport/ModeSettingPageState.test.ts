@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { SaveData } from '../../common/SaveData';
 import { Method } from '../../common/Method';
@@ -7,7 +8,7 @@ import { navigator, type AppRoute } from '../../ui/navigator';
 import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
 import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
 import { MainSportPageState } from './MainSportPageState';
-import { ModeSettingPageState } from './ModeSettingPageState';
+import { EXERCISES, ModeSettingPageState } from './ModeSettingPageState';
 import { goalHexOf } from './sportRecords';
 
 let sent: string[];
@@ -123,6 +124,13 @@ describe('OK', () => {
     state.onOk();
     expect(await result).toBe(1);
     expect([SaveData.choseType, SaveData.modeName, SaveData.choseNumber]).toEqual([0, '自由模式', 77]);
+  });
+
+  it('a second tap on OK sends nothing more', async () => {
+    const { state, result } = open('哑铃');
+    state.onOk();
+    state.onOk();
+    expect([sent, await result]).toEqual([['FE A0 02 03 01'], 1]);
   });
 
   it('an unknown kind shows no exercise and OK sends nothing, but still confirms', async () => {
@@ -348,5 +356,14 @@ describe('no goal leaves the page that a head device cannot take', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('pictures', () => {
+  it('every exercise animation is a GIF under its own name, and the tile marks are there', () => {
+    const names = Object.values(EXERCISES).flatMap((k) => k.exercises.map((e) => e.animation));
+    expect(new Set(names).size).toBe(17);
+    for (const name of names) expect(readFileSync(new URL(`../../../public/${name}`, import.meta.url)).subarray(0, 6).toString('latin1'), name).toBe('GIF89a');
+    for (const name of ['images/selected.png', 'images/notselected.png']) expect(readFileSync(new URL(`../../../public/${name}`, import.meta.url)).subarray(1, 4).toString('latin1'), name).toBe('PNG');
   });
 });

@@ -318,6 +318,8 @@ export class ModeSettingPageState extends StateObject {
   // ---------------------------------------------------------------- OK
 
   onOk(): void {
+    // A second tap that reaches a page already closing sends nothing more.
+    if (this.closed) return;
     const i = this.selectedExercise;
     const mode = this.kindName === '跳绳' ? 0 : this.exerciseModes[i];
     if (this.deviceKind !== null && mode !== undefined) this.blueToothChannel.setMode(mode, this.deviceKind);
