@@ -4,6 +4,7 @@ import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { FasciaGunMainPageState } from './FasciaGunMainPageState';
+import { BackArrow } from '../../widgets/controls';
 
 const orange = argb(appOrange);
 const LIT = 0xff2196f3;
@@ -190,14 +191,6 @@ function SpeedBar({ s, state }: { s: Scaler; state: FasciaGunMainPageState }) {
       }}
       style={{ width: w, height: h, display: 'block', cursor: state.powerOn ? 'pointer' : 'default', touchAction: 'manipulation' }}
     />
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
   );
 }
 

@@ -6,6 +6,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { MainSportPageState } from './MainSportPageState';
 import { ModeSettingPageState, TRAIN_MODES } from './ModeSettingPageState';
+import { BackArrow } from '../../widgets/controls';
 
 const text = argb(0xdd000000);
 
@@ -154,14 +155,6 @@ function trainSetting(state: ModeSettingPageState, s: Scaler, i: number) {
         </span>
       )}
     </button>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
   );
 }
 

@@ -5,6 +5,7 @@ import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { UpdateCardPageState, dragHandleIcon, type CardRow } from './UpdateCardPageState';
+import { BackArrow, Switch } from '../../widgets/controls';
 
 const orange = argb(appOrange);
 /** How long a press must rest before the row lifts. */
@@ -132,7 +133,7 @@ export function UpdateCardPage() {
       <div style={{ position: 'relative', flex: 1 }}>
         <div data-row="show" style={{ position: 'absolute', top: s.h(24), left: side, right: side, height: s.h(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={label}>{tr('Show')}</span>
-          <Switch s={s} on={state.cardsShown} onChange={(on) => state.onShowChanged(on)} />
+          <Switch width={s.r(68)} height={s.r(38)} action="show-switch" on={state.cardsShown} onChange={(on) => state.onShowChanged(on)} />
         </div>
         {state.cardsShown && (
           <div data-list="cards" style={{ position: 'absolute', top: s.h(108), left: 0, right: 0, height: s.h(600) }}>
@@ -206,32 +207,6 @@ function CardRowView({ row, s, height, lifted, dragging, offset, ...pointer }: R
       <span style={{ marginLeft: s.w(20), flex: 1, fontSize: s.sp(26), color: '#333' }}>{row.title}</span>
       <img src={dragHandleIcon} alt="" draggable={false} style={{ width: handle, height: handle, flex: 'none', pointerEvents: 'none' }} />
     </div>
-  );
-}
-
-function Switch({ s, on, onChange }: { s: Scaler; on: boolean; onChange: (on: boolean) => void }) {
-  const w = s.r(68);
-  const h = s.r(38);
-  const knob = h - 4;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-action="show-switch"
-      onClick={() => onChange(!on)}
-      style={{ width: w, height: h, borderRadius: h / 2, border: 'none', padding: 0, position: 'relative', cursor: 'pointer', background: on ? orange : '#ddd', transition: 'background .15s', flex: 'none' }}
-    >
-      <span style={{ position: 'absolute', top: 2, left: on ? w - knob - 2 : 2, width: knob, height: knob, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,.3)', transition: 'left .15s' }} />
-    </button>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
   );
 }
 

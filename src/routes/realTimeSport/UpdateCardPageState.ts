@@ -1,14 +1,8 @@
-import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { preferences, preferencesOpened } from '../../platform/registry';
-import { navigator } from '../../ui/navigator';
-import { StateObject } from '../../ui/state';
-import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
-import { BluetoothErrorCode, BluetoothEventCode, type BluetoothError, type BluetoothEvent } from '../../velbridge/types';
-import { MainSportPageState } from './MainSportPageState';
-import { applyLiveFrame, decodeFrame } from './liveFrames';
 import { DEFAULT_CARD_ORDER, cardOrderFrom } from './sportRecords';
+import { LiveOverlayState } from './LiveOverlayState';
 
 /** Translation keys of the six summary cards, by card index; null: a fixed title. */
 export const cardTitleKeys: readonly (string | null)[] = ['count', 'Duration', 'Height', 'Weight', null, 'Top coach'];
@@ -65,47 +59,21 @@ export function reorder<T>(list: readonly T[], oldIndex: number, newIndex: numbe
  * events, so it applies the live frames itself (with the live page's own
  * frame code) and reports a goal reached meanwhile by its result: 1, else 0.
  */
-export class UpdateCardPageState extends StateObject {
+export class UpdateCardPageState extends LiveOverlayState {
+  protected readonly disconnectToastSeconds = 1;
   /** Card indexes in display order; one array for the whole process, reordered in place. */
   static readonly items: number[] = [...DEFAULT_CARD_ORDER];
 
   cardsShown = true;
   /** The value last read from or written to "itemList". */
   storedOrder: string[] = ['', '', '', '', '', ''];
-  goalReached = false;
-  subscription: BluetoothSubscription | null = null;
-  private disposed = false;
-
-  override initState(): void {
-    this.subscription = MyBluetoothPlugin.subscribe(
-      (e) => this._onToDart(e),
-      (e) => this._onToDartError(e),
-    );
-    if (this.route) {
-      this.route.onBack = () => {
-        this.back();
-        return false;
-      };
-    }
-    this.readStored();
-  }
-
-  override dispose(): void {
-    // The subscription is left to be taken over by the page beneath.
-    this.disposed = true;
-  }
-
-  /** The page has left the navigator: events that still reach it are dropped. */
-  private get closed(): boolean {
-    return this.disposed || (this.route !== null && !this.route.isActive);
-  }
 
   /**
    * The stored order and switch. An "itemList" that is not six different card
    * indexes 0 to 5 (no version of this page writes one) gives the default
    * order, so every card is shown exactly once.
    */
-  private readStored(): void {
+  protected readStored(): void {
     if (!preferencesOpened()) return;
     const prefs = preferences();
     if (prefs.containsKey('itemList')) {
@@ -117,15 +85,6 @@ export class UpdateCardPageState extends StateObject {
       const shown = prefs.getBool('showCard');
       if (shown !== null) this.cardsShown = shown;
     });
-  }
-
-  get result(): number {
-    return this.goalReached ? 1 : 0;
-  }
-
-  /** The back arrow and the system back: close with the result. */
-  back(): void {
-    if (this.route) navigator.removeRoute(this.route, this.result);
   }
 
   /** `buildListData`: the row of one card. */
@@ -152,24 +111,6 @@ export class UpdateCardPageState extends StateObject {
   onShowChanged(on: boolean): void {
     this.setState(() => (this.cardsShown = on));
     if (preferencesOpened()) void preferences().setBool('showCard', on);
-  }
-
-  /** Device events while the page is open: the live frames, applied as the live page applies them. */
-  _onToDart(event: BluetoothEvent): void {
-    if (this.closed || event.code !== BluetoothEventCode.notification) return;
-    const outcome = applyLiveFrame(decodeFrame(event.data), MainSportPageState, {
-      ...MainSportPageState.overlayLiveContext(),
-      // After the goal the live page takes no more frames; neither does this page.
-      sportFinished: this.goalReached,
-    });
-    if (outcome.kind === 'live' && outcome.goalReached) this.goalReached = true;
-  }
-
-  /** The device is gone: the toast for 1 s, then this page closes with the live page beneath it. */
-  _onToDartError(error: BluetoothError): void {
-    if (this.closed || error.code !== BluetoothErrorCode.deviceGone) return;
-    Method.showToast(tr('Device disconnected'), { position: 0, second: 1 });
-    MainSportPageState.deviceGoneAbove(this.route);
   }
 
 }

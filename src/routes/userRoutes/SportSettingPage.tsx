@@ -3,9 +3,10 @@ import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
-import { useScreenUtil, type Scaler } from '../../ui/scale';
+import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { SportSettingPageState, VOLUME_MAX, VOLUME_MIN } from './SportSettingPageState';
+import { BackArrow, Switch } from '../../widgets/controls';
 
 const orange = argb(appOrange);
 const grey = '#c8c8c8';
@@ -42,7 +43,7 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
         <div style={{ ...row(24), fontSize: s.sp(12), color: '#999' }}>{tr('Speak')}</div>
         <div style={row(42.67, 40, { justifyContent: 'space-between' })} data-row="voice">
           <span style={label}>{tr('speak count of exercise')}</span>
-          <Switch s={s} on={state.voiceOn} onChange={(on) => state.onVoiceChanged(on)} />
+          <Switch width={s.r(46)} height={s.r(26)} action="voice-switch" on={state.voiceOn} onChange={(on) => state.onVoiceChanged(on)} />
         </div>
         {state.voiceOn && (
           <button
@@ -94,32 +95,6 @@ const sliderThumb = `
   -webkit-appearance: none; width: 20px; height: 20px; border-radius: 50%;
   background: ${orange}; box-shadow: 0 1px 3px rgba(0,0,0,.3); cursor: pointer;
 }`;
-
-function Switch({ s, on, onChange }: { s: Scaler; on: boolean; onChange: (on: boolean) => void }) {
-  const w = s.r(46);
-  const h = s.r(26);
-  const knob = h - 4;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-action="voice-switch"
-      onClick={() => onChange(!on)}
-      style={{ width: w, height: h, borderRadius: h / 2, border: 'none', padding: 0, position: 'relative', cursor: 'pointer', background: on ? orange : '#ddd', transition: 'background .15s', flex: 'none' }}
-    >
-      <span style={{ position: 'absolute', top: 2, left: on ? w - knob - 2 : 2, width: knob, height: knob, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,.3)', transition: 'left .15s' }} />
-    </button>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
-  );
-}
 
 /**
  * Pushes the voice settings page; resolves with 1 when a workout goal was

@@ -1,0 +1,29 @@
+import { appOrange, argb } from '../common/CustomDialog';
+
+const orange = argb(appOrange);
+
+/** The app bar's back arrow (drawn in the text colour). */
+export function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** An on/off switch in the app's orange, `width` × `height` CSS pixels. */
+export function Switch({ width, height, on, onChange, action }: { width: number; height: number; on: boolean; onChange: (on: boolean) => void; action?: string }) {
+  const knob = height - 4;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      data-action={action}
+      onClick={() => onChange(!on)}
+      style={{ width, height, borderRadius: height / 2, border: 'none', padding: 0, position: 'relative', cursor: 'pointer', background: on ? orange : '#ddd', transition: 'background .15s', flex: 'none' }}
+    >
+      <span style={{ position: 'absolute', top: 2, left: on ? width - knob - 2 : 2, width: knob, height: knob, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,.3)', transition: 'left .15s' }} />
+    </button>
+  );
+}
