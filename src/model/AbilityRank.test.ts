@@ -22,7 +22,7 @@ describe('AbilityRank.fromJson', () => {
     ['an object where the list belongs', { code: '200', data: { rows: [row] } }, failed],
     ['a row that is not an object', { code: '200', data: [row, null] }, failed],
     ['a real place', { code: '200', data: [{ rank: 1.5 }] }, failed],
-    ['a malformed answer that says "401" is not taken as "401"', { code: '401', data: 'disabled' }, failed],
+    ['a refusal keeps its code whatever its "data"', { code: '401', data: 'disabled' }, { malformed: true, code: '401', data: null }],
   ];
   it.each(cases)('%s', (_what, json, expected) => {
     expect(AbilityRank.fromJson(json)).toMatchObject(expected as object);

@@ -41,9 +41,10 @@ export class AbilityRank {
   /** One row per element, in the answer's order; null (no list at all) when "data" is missing or null. */
   data: Data[] | null = null;
   /**
-   * The answer held a value of another JSON type than its field. `code` and
-   * `data` are then left empty, so a caller testing for "200" (or "401") takes
-   * it as a failed answer and acts on nothing in it.
+   * The answer held a value of another JSON type than its field. `data` is
+   * then left empty and `code` too unless it is a refusal (not "200"), so a
+   * caller testing for "200" takes it as a failed answer, while a "401" with an
+   * odd "data" is still a "401".
    */
   malformed = false;
 
@@ -58,6 +59,10 @@ export class AbilityRank {
     } catch {
       const failed = new AbilityRank();
       failed.malformed = true;
+      // A refusal such as "401" (a disabled account) still counts when its "data"
+      // is of another type; only a success needs a readable payload.
+      const code = isJsonObject(json) ? json.code : undefined;
+      if (typeof code === 'string' && code !== '200') failed.code = code;
       return failed;
     }
     return a;

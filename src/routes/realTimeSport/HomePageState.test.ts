@@ -329,6 +329,8 @@ describe('connecting', () => {
     act();
     await advance(0);
     expect([stack(), toasts]).toEqual([['MyHomePage'], expected]);
+    // no page will use the link, so it is not left open
+    expect(sim.connected).toBeNull();
     // A page opened meanwhile is not taken for the dialog by a later report.
     state._openPicture();
     sim.emitEvent({ code: '8000A' });

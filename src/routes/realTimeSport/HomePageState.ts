@@ -399,9 +399,14 @@ export class HomePageState extends StateObject {
       case BluetoothEventCode.connected:
         this._onConnected();
         break;
-      case BluetoothEventCode.closeDialog:
-        if (this.mounted) this._canPopRoutes();
+      case BluetoothEventCode.closeDialog: {
+        if (!this.mounted) break;
+        // Called off after "connected": no page will use the link, so it is not left open.
+        const c = this.connection;
+        this._canPopRoutes();
+        if (c?.connected) MyBluetoothPlugin.disConnectDevice(c.name);
         break;
+      }
       default:
         break;
     }

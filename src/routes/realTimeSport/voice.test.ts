@@ -29,7 +29,7 @@ describe('English chains', () => {
     [2030, false, ['02.wav', 488, 'Thousand.wav', 780, 'And.wav', 362, '030.wav', 607, 'Times.wav']],
     [3650, false, ['03.wav', 662, 'Thousand.wav', 780, '06.wav', 668, 'Hundred.wav', 664, 'And.wav', 362, '050.wav', 669, 'Times.wav', 658, 'Go_for_it.wav']],
     [10000, false, ['010.wav', 371, 'Thousand.wav', 780, 'Times.wav', 658, 'Go_for_it.wav']],
-    [20500, false, ['020.wav', 548, 'Thousand.wav', 780, '05.wav', 565, 'Hundred.wav', 664, 'Times.wav', 658, 'Go_for_it.wav']],
+    [20500, false, ['020.wav', 780, 'Thousand.wav', 780, '05.wav', 565, 'Hundred.wav', 664, 'Times.wav', 658, 'Go_for_it.wav']],
   ])('%i', (n, deferred, expected) => {
     const c = englishChain(n)!;
     expect(chainNotation(c)).toEqual(expected);

@@ -101,11 +101,11 @@ const E = (x: number) => `0${x}.wav`;
 /** The wait after E(x) when it ends a number (x from 1 to 99). */
 const enNumberWait = (x: number) => enWaits[Math.trunc(x / 10) + 8]!;
 /**
- * The wait after E(m) as the multiplier of a hundred or a thousand. Thousands
- * from 10 up (counts of 10000 and more) are said with the tens clips, so they
- * take the wait of that clip as a number.
+ * The wait after E(m) as the multiplier of a hundred or a thousand: the m-th
+ * wait of the table while it has one (m up to 22); beyond it, the wait of the
+ * tens clip as a number.
  */
-const enMultiplierWait = (m: number) => (m <= 9 ? enWaits[m - 1]! : enNumberWait(m));
+const enMultiplierWait = (m: number) => enWaits[m - 1] ?? enNumberWait(m);
 
 /**
  * The English chain for a count, or null when it is not spoken: counts of 0
