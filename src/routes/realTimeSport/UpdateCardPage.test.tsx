@@ -69,13 +69,18 @@ describe('long-press drag', () => {
     ['the last card to the top', 5, -5.4, [5, 0, 1, 2, 3, 4]],
     ['BMI below the coach', 4, 0.6, [0, 1, 2, 3, 5, 4]],
     ['a card one down, past half a row', 1, 0.55, [0, 2, 1, 3, 4, 5]],
-    ['a card moved less than half a row stays', 1, 0.45, [0, 1, 2, 3, 4, 5]],
     ['dragged far past the end, held at the end', 2, 20, [0, 1, 3, 4, 5, 2]],
   ])('%s', async (_l, card, rows, want) => {
     expect(await drag(card, rows)).toBe(true);
     expect(order()).toEqual(want);
     expect(preferences().getStringList('itemList')).toEqual(want.map(String));
     expect(SaveData.setCard).toBe(true);
+  });
+
+  it('a card moved less than half a row stays, and nothing is written', async () => {
+    expect(await drag(1, 0.45)).toBe(true);
+    expect(order()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect([SaveData.setCard, preferences().containsKey('itemList')]).toEqual([false, false]);
   });
 
   it('a press released too soon or a swipe before the lift moves nothing', async () => {

@@ -79,14 +79,22 @@ describe('moves', () => {
     ['BMI to the top', 4, 0, [4, 0, 1, 2, 3, 5]],
     ['one down (the gap after the next row)', 1, 3, [0, 2, 1, 3, 4, 5]],
     ['one up', 3, 2, [0, 1, 3, 2, 4, 5]],
-    ['dropped into the gap above itself', 2, 2, [0, 1, 2, 3, 4, 5]],
-    ['dropped into the gap below itself', 2, 3, [0, 1, 2, 3, 4, 5]],
   ])('%s (%i → gap %i)', (_l, from, to, order) => {
     const { state } = open();
     state.onReorder(from, to);
     expect(items).toEqual(order);
     expect(SaveData.setCard).toBe(true);
     expect(preferences().getStringList('itemList')).toEqual(order.map(String));
+  });
+
+  it.each([
+    ['the gap above itself', 2],
+    ['the gap below itself', 3],
+  ])('a card dropped into %s is no move: nothing is written', (_l, gap) => {
+    const { state } = open();
+    state.onReorder(2, gap);
+    expect(items).toEqual([0, 1, 2, 3, 4, 5]);
+    expect([SaveData.setCard, preferences().containsKey('itemList')]).toEqual([false, false]);
   });
 
   it('moves add up on the one process-wide list, each written whole', () => {

@@ -101,7 +101,8 @@ export class UpdateCardPageState extends LiveOverlayState {
   onReorder(oldIndex: number, newIndex: number): void {
     const items = UpdateCardPageState.items;
     const order = reorder(items, oldIndex, newIndex);
-    if (order === null) return;
+    // A row put back where it was is no move: nothing is written.
+    if (order === null || order.every((v, i) => v === items[i])) return;
     this.setState(() => items.splice(0, items.length, ...order));
     SaveData.setCard = true;
     this.storedOrder = items.map(String);

@@ -260,6 +260,18 @@ describe('a record the phone already holds', () => {
     expect(h.pendingUploads).toHaveLength(3);
   });
 
+  it('two workouts of one minute, length and count in one batch are two records, and stay two when sent again', () => {
+    SaveData.userId = 7;
+    const h = host();
+    const taker = new OfflineRecordTaker(h);
+    const twin = (s: number) => feRecordBytes(13, 5, 7, [8, 3, s], [8, 3, s + 5], 3, 1, [0, 0]);
+    const frame = [0xfe, 0x40, 40, ...twin(1), ...twin(40)];
+    taker.feRecords(feRecordsOf(frame));
+    taker.feRecords(feRecordsOf(frame));
+    expect(parsed(h)).toHaveLength(2);
+    expect(h.pendingUploads.map((e) => e.startTime)).toEqual(['2023-05-07 08:03:01', '2023-05-07 08:03:40']);
+  });
+
   it('is recognised in the list an earlier page stored, by kind, start, duration and count', () => {
     SaveData.userId = 7;
     const earlier = [

@@ -76,8 +76,9 @@ function recordKey(rec: JsonMap): string | null {
   return JSON.stringify([deviceName ?? null, sportYMDHM, sportDuration, sportCount]);
 }
 
-function keysOf(stored: readonly string[]): Set<string> {
-  const keys = new Set<string>();
+/** How many stored records there are of each key. */
+function keysOf(stored: readonly string[]): Map<string, number> {
+  const keys = new Map<string, number>();
   for (const text of stored) {
     let rec: unknown;
     try {
@@ -87,7 +88,7 @@ function keysOf(stored: readonly string[]): Set<string> {
     }
     if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) continue;
     const key = recordKey(rec as JsonMap);
-    if (key !== null) keys.add(key);
+    if (key !== null) keys.set(key, (keys.get(key) ?? 0) + 1);
   }
   return keys;
 }
@@ -97,6 +98,9 @@ export class OfflineRecordTaker implements OfflineRecords {
   constructor(private readonly page: OfflineHost) {}
 
   feRecords(records: FeStoredRecord[]): boolean {
+    // Records of one batch are told apart from the phone's records before it only:
+    // two workouts of the same minute, length and count are two records, and
+    // each stored one stands for one record sent again.
     const known = keysOf(this.page.storedRecords);
     const names = { deviceName: this.page.recordMap.deviceName ?? null, devicePicture: this.page.recordMap.devicePicture ?? null };
     for (const r of records) {
@@ -112,12 +116,13 @@ export class OfflineRecordTaker implements OfflineRecords {
     return true;
   }
 
-  private take(w: OfflineWorkout, names: JsonMap, equipType: number, known: Set<string>): void {
+  private take(w: OfflineWorkout, names: JsonMap, equipType: number, known: Map<string, number>): void {
     const rec: JsonMap = { ...names, ...offlineRecordKeys(w) };
     const key = recordKey(rec);
-    if (key !== null) {
-      if (known.has(key)) return;
-      known.add(key);
+    const seen = key === null ? 0 : (known.get(key) ?? 0);
+    if (key !== null && seen > 0) {
+      known.set(key, seen - 1);
+      return;
     }
     this.page.storedRecords.push(JSON.stringify(rec));
     const userId = SaveData.userId;
