@@ -41,6 +41,12 @@ async function liveWorkout(page: Page, device: string) {
   await page.waitForSelector('[data-screen="MainSportPage"]');
 }
 
+/** The live page's menu, then its Speak entry: the voice settings page. */
+async function openSpeak(page: Page) {
+  await page.click('[data-screen="MainSportPage"] [data-action="more"]');
+  await page.click('[data-menu="live"] [data-action="speak"]');
+}
+
 /** Starts a workout with a count goal from the live page's start button (the mode page is another screen's). */
 async function start(page: Page, goal: number) {
   await page.evaluate(`(() => {
@@ -100,7 +106,7 @@ describe('spoken counts', () => {
     expect((await audioLog(page)).map((e) => e.clip)).toEqual(['Device_is_connect.wav']);
 
     // The interval, chosen on the voice settings page opened from the live page.
-    await page.click('[data-action="speak"]');
+    await openSpeak(page);
     await page.waitForSelector('[data-page="SportSettingPage"]');
     expect(await page.locator('[data-row="volume"]').count()).toBe(1);
     await screenshot(page, 'voice-settings-en');
@@ -130,9 +136,9 @@ describe('spoken counts', () => {
     expectChain(await announce(page, [50], 2000), ['050.wav', 669, 'Times.wav', 658, 'Go_for_it.wav']);
     expectChain(await announce(page, [150], 3500), ['01.wav', 463, 'Hundred.wav', 664, 'And.wav', 362, '050.wav', 669, 'Times.wav', 658, 'Go_for_it.wav']);
     expectChain(await announce(page, [1200], 3800), ['01.wav', 463, 'Thousand.wav', 780, '02.wav', 488, 'Hundred.wav', 664, 'Times.wav', 658, 'Go_for_it.wav']);
-    // The goal: the count is announced, the closing clip requested at once and cut off by the chain.
+    // The goal frame finishes the workout first (the closing clip), then its count is announced.
     const end = await announce(page, [2000], 2500);
-    expect(end.map((e) => e.clip)).toEqual(['02.wav', 'Exercise_has_ended.wav', 'Thousand.wav', 'Times.wav', 'Go_for_it.wav']);
+    expect(end.map((e) => e.clip)).toEqual(['Exercise_has_ended.wav', '02.wav', 'Thousand.wav', 'Times.wav', 'Go_for_it.wav']);
     expectChain(end.filter((e) => e.clip !== 'Exercise_has_ended.wav'), ['02.wav', 488, 'Thousand.wav', 780, 'Times.wav', 658, 'Go_for_it.wav']);
     expect(end[1]!.at - end[0]!.at).toBeLessThan(50);
 
@@ -162,7 +168,7 @@ describe('spoken counts', () => {
     expectChain(await announce(page, [1999], 300), []);
 
     // The settings page takes the frames while it is on top: the goal is noted, nothing is spoken.
-    await page.click('[data-action="speak"]');
+    await openSpeak(page);
     await page.waitForSelector('[data-page="SportSettingPage"]');
     expect(await page.locator('[data-row="volume"]').count()).toBe(0);
     await screenshot(page, 'voice-settings-zh');
@@ -180,7 +186,7 @@ describe('spoken counts', () => {
   it('a disconnection while the settings page is open: its toast for 2 s, and the live page closes too', async () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false } });
     await liveWorkout(page, 'HEAD-QF720-0A1B');
-    await page.click('[data-action="speak"]');
+    await openSpeak(page);
     await page.waitForSelector('[data-page="SportSettingPage"]');
     await page.click('[data-row="frequency"]');
     await page.waitForSelector('[data-sheet="rate"]');

@@ -43,7 +43,7 @@ async function chooseGoalAndStart(page: Page, goal: Record<string, unknown>): Pr
     Object.assign(SaveData, ${JSON.stringify({ choseMode: true, ...goal })});
     navigator.pop(1);
   })()`);
-  await page.locator('[data-live="countdown"]').waitFor();
+  await page.locator('[data-dial="countdown"]').waitFor();
 }
 
 const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
@@ -59,10 +59,10 @@ describe('a live workout through the simulated devices', () => {
     await screenshot(page, 'workout-fe-ready');
 
     await chooseGoalAndStart(page, { choseType: 200, choseNumber: 20, modeName: '计数模式', sportMode: 1 });
-    expect(await page.locator('[data-live="countdown"]').textContent()).toBe('5');
-    await page.locator('[data-live="countdown"]', { hasText: 'GO' }).waitFor({ timeout: 7000 });
+    expect(await page.locator('[data-dial="countdown"]').textContent()).toBe('5');
+    await page.locator('[data-dial="countdown"]', { hasText: 'GO' }).waitFor({ timeout: 7000 });
     await page.locator('[data-phase="running"]').waitFor({ timeout: 3000 });
-    await page.locator('[data-live="count"]', { hasText: /^(4|8|12)$/ }).waitFor({ timeout: 5000 });
+    await page.locator('[data-dial="count"]', { hasText: /^(4|8|12)$/ }).waitFor({ timeout: 5000 });
     await screenshot(page, 'workout-fe-running');
 
     await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 15000 });

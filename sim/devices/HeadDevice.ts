@@ -35,6 +35,8 @@ export class HeadDevice extends SimDevice {
   readonly live = new LiveScript();
   records: HeadRecord[] = [];
   volume: number | null = null;
+  /** The last exercise-mode command (FE A0 02 kind mode), which changes nothing on a head device. */
+  exerciseMode: { kind: number; mode: number } | null = null;
   goal: HeadGoal | null = null;
   running = false;
   /** Start commands received for the current workout (the app sends two). */
@@ -67,6 +69,11 @@ export class HeadDevice extends SimDevice {
     }
     if (c0 === 0x02 && c1 === 0x00 && b.length === 2) {
       this.reply([0x02, this.battery]);
+      return null;
+    }
+    // The app sends the FE-style exercise mode to every jump rope; a head device takes it and does nothing with it.
+    if (c0 === 0xfe && c1 === 0xa0 && b.length === 5 && b[2] === 0x02) {
+      this.exerciseMode = { kind: b[3]!, mode: b[4]! };
       return null;
     }
     if (c0 === 0xfd && b.length === 2) {

@@ -184,6 +184,10 @@ describe('head jump rope', () => {
     expect(answer(() => c.headStopSport(), 3000)).toEqual([]);
     expect(answer(() => c.changeVoice(55))).toEqual([]);
     expect(head.volume).toBe(55);
+    // The exercise mode the app sends every jump rope: taken without an answer, not a problem.
+    expect(answer(() => c.setMode(0, 1), 100)).toEqual([]);
+    expect(head.exerciseMode).toEqual({ kind: 1, mode: 0 });
+    expect(s.sim.problems).toEqual([]);
     s.sim.sendTruncated();
     expect(s.frames()).toEqual(['04 01 00 00 2C 01 00 00 00']);
   });

@@ -1,86 +1,265 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { appOrange, argb } from '../../common/CustomDialog';
+import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
-import { useScreenUtil } from '../../ui/scale';
+import { navigator } from '../../ui/navigator';
+import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { MainSportPageState } from './MainSportPageState';
+import { TestStatelessWidget } from '../../widgets/TestStatelessWidget';
 import { pushSportSettingPage } from '../userRoutes/SportSettingPage';
+import { MainSportPageState } from './MainSportPageState';
+import { pushUpdateCardPage } from './UpdateCardPage';
+import { UpdateCardPageState, cardIcons, cardTitle } from './UpdateCardPageState';
+import { cardUnits, displayedCardOrder, livePhase, modeChipText, titleKeyOf } from './liveView';
 import './voice';
 import './offlineRecords';
 
-const KIND_LABEL: Record<string, string> = {
-  跳绳: 'Jump rope',
-  拉力绳: 'Resistance Band',
-  蝴蝶绳: 'Spider Resistance Band',
-  哑铃: 'Dumbbell',
-};
+const orange = argb(appOrange);
+const APP_BAR = 56;
+
+/** The pictures of the page (the card icons come with the card editor's table). */
+export const livePictures = {
+  modeIcon: 'images/模式选择.png',
+  battery: 'images/battery.png',
+  cardEditor: 'images/quanbujilu .png',
+  unlocked: 'images/jiesuo.png',
+  locked: 'images/suoding.png',
+  start: 'images/button动效.gif',
+  stop: 'images/pause.png',
+  voiceOn: 'images/sound.png',
+  voiceOff: 'images/jingyin.png',
+} as const;
 
 /**
- * The live workout page. This first view shows the state, the dial's numbers
- * and the start and end control; the dial, the cards and the menu follow.
+ * The live workout page on the 540 by 960 design: the app bar with its menu,
+ * the header card (mode chip, battery) over the dial, the summary cards, and
+ * the lock, start/stop and voice controls at the bottom. Live frames redraw
+ * only the dial (it observes the live values itself); everything else
+ * redraws with the page state.
  */
 export function MainSportPage() {
   const state = useStateObject(() => new MainSportPageState());
-  const live = useSyncExternalStore(state.dataController.liveData.subscribe, state.dataController.liveData.getSnapshot);
   const s = useScreenUtil(540, 960);
-  const orange = '#f97a35';
-  const dash = (v: number | null) => (v === null || v === undefined ? '-' : String(v));
-  const kcal = live.kcalCount === null ? '-' : live.kcalCount >= 100 || live.kcalCount === 0 ? live.kcalCount.toFixed(0) : live.kcalCount.toFixed(2);
-  const phase = !state.countdownIdle ? 'countdown' : !state.sportIdle ? 'running' : SaveData.choseMode ? 'ready' : 'no mode';
-  const button: CSSProperties = { border: 'none', borderRadius: s.r(12), padding: `${s.h(14)}px ${s.w(28)}px`, fontSize: s.sp(24), cursor: 'pointer' };
+  const phase = livePhase(state.countdownIdle, state.sportIdle, SaveData.choseMode);
+  const chipReacts = MainSportPageState.sportCount === null && state.startEnabled;
+  const battery = MainSportPageState.eleAmount;
+
+  const openCardEditor = () => void pushUpdateCardPage().then((r) => state.onCardEditorReturned(r));
+
+  const titles = [0, 1, 2, 3, 4, 5].map(cardTitle);
+  const units = cardUnits();
+  const order = state.cardsShown ? displayedCardOrder(SaveData.setCard, UpdateCardPageState.items, state.cardOrder) : [];
 
   return (
-    <div data-screen="MainSportPage" data-phase={phase} style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: s.h(80), background: orange, color: '#fff', display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', fontSize: s.sp(21) }}>
-        <button data-action="back" onClick={() => state.onBackArrow()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: s.sp(28), cursor: 'pointer' }}>
-          ‹
+    <div data-screen="MainSportPage" data-phase={phase} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <header style={{ height: APP_BAR, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <button type="button" aria-label="back" data-action="back" onClick={() => state.onBackArrow()} style={iconButton}>
+          <svg height={s.r(22)} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+          </svg>
         </button>
-        <span>{tr(KIND_LABEL[MainSportPageState.deviceName ?? ''] ?? 'AB Wheel')}</span>
-        <button data-action="speak" onClick={() => void pushSportSettingPage().then((r) => state.onPageReturned(r))} style={{ marginLeft: 'auto', background: 'none', border: 'none', color: '#fff', fontSize: s.sp(21), cursor: 'pointer' }}>
-          {tr('Speak')}
-        </button>
-      </div>
-
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${s.h(16)}px ${s.w(32)}px`, fontSize: s.sp(24) }}>
-        <button data-action="mode" onClick={() => state.onModeChip()} style={{ background: 'none', border: 'none', fontSize: s.sp(24), cursor: 'pointer' }}>
-          {SaveData.choseMode ? (SaveData.modeName ?? '') : tr('Select mode')}
-        </button>
-        <span data-live="battery">{MainSportPageState.eleAmount === null ? '--' : `${MainSportPageState.eleAmount}%`}</span>
-      </div>
-
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: s.h(24) }}>
-        {state.countdownIdle ? (
-          <div data-live="count" style={{ fontSize: s.sp(80), fontWeight: 700 }}>
-            {dash(live.sportCount)}
-          </div>
-        ) : (
-          <div data-live="countdown" style={{ fontSize: s.sp(120), color: '#2f4f4f' }}>
-            {state.countdownText}
-          </div>
-        )}
-        <div style={{ display: 'flex', gap: s.w(48), fontSize: s.sp(30), color: '#2f4f4f' }}>
-          <span>
-            <span data-live="bmp">{live.bmpCount ? live.bmpCount : '-'}</span> Bmp
-          </span>
-          <span>
-            <span data-live="kcal">{kcal}</span> Kcal
-          </span>
-          <span>
-            <span data-live="minute">{dash(live.minute)}</span> Min
-          </span>
+        <div data-title="" style={{ flex: 1, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {tr(titleKeyOf(MainSportPageState.deviceName))}
         </div>
-      </div>
-
-      <div style={{ display: 'flex', justifyContent: 'center', padding: s.h(32) }}>
-        <button
-          data-action="start"
-          disabled={!state.startEnabled}
-          onClick={() => state.onStartButton()}
-          style={{ ...button, background: state.sportIdle ? orange : '#262d44', color: '#fff', opacity: state.startEnabled ? 1 : 0.5 }}
-        >
-          {state.sportIdle ? 'Start' : 'End'}
+        <button type="button" aria-label="more" data-action="more" onClick={() => openMenu(state)} style={iconButton}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="5" r="2" fill="currentColor" />
+            <circle cx="12" cy="12" r="2" fill="currentColor" />
+            <circle cx="12" cy="19" r="2" fill="currentColor" />
+          </svg>
         </button>
+      </header>
+
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div data-scroll="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+          <div style={{ height: s.h(5) }} />
+          <div style={{ width: s.w(480), margin: '0 auto', borderRadius: s.r(12), boxShadow: '0 1px 6px rgba(0, 0, 0, 0.08)', background: '#fff' }}>
+            {headerCard(state, s, chipReacts, battery)}
+            <div style={{ width: s.w(480), height: s.h(508), background: '#fff', borderRadius: `0 0 ${s.r(12)}px ${s.r(12)}px`, overflow: 'hidden' }}>
+              <TestStatelessWidget
+                dataController={state.dataController}
+                countdownText={state.countdownText}
+                countdownIdle={state.countdownIdle}
+                choseType={SaveData.choseType}
+              />
+            </div>
+          </div>
+          <div style={{ height: s.h(60) }} />
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.w(32)}px` }}>
+            <span style={{ fontSize: s.sp(21), color: '#222' }}>{tr('Exercise data')}</span>
+            <button type="button" aria-label="edit cards" data-action="cards" onClick={openCardEditor} style={{ ...plainButton, padding: 4 }}>
+              <img src={livePictures.cardEditor} alt="" style={{ width: s.r(24), height: s.r(24), display: 'block' }} />
+            </button>
+          </div>
+          {state.cardsShown && (
+            <div data-list="summary-cards" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: `${s.h(21)}px ${s.w(21)}px`, marginTop: s.h(21) }}>
+              {order.map((i) => (
+                <div key={i}>{state.buildListData(titles[i] ?? '', cardIcons[i] ?? '', state.cardValues[i] ?? '', units[i] ?? '', i)}</div>
+              ))}
+            </div>
+          )}
+          <div style={{ height: s.h(250) }} />
+        </div>
+
+        <div
+          aria-hidden="true"
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(234), pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0), #fff)' }}
+        />
+        {bottomControl(s, 'lock', { left: s.w(36) }, MainSportPageState.screenMode ? livePictures.unlocked : livePictures.locked, tr(MainSportPageState.screenMode ? 'Unlock' : 'lock'), () =>
+          state.onLockButton(),
+        )}
+        {bottomControl(s, 'voice', { right: s.w(36) }, SaveData.openMedia ? livePictures.voiceOn : livePictures.voiceOff, tr(SaveData.openMedia ? 'Speaking' : 'Silence'), () =>
+          state.onVoiceButton(),
+        )}
+        {centreButton(state, s)}
       </div>
+    </div>
+  );
+}
+
+const plainButton: CSSProperties = { border: 'none', background: 'none', padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
+const iconButton: CSSProperties = { ...plainButton, width: APP_BAR, height: APP_BAR, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+function headerCard(state: MainSportPageState, s: Scaler, chipReacts: boolean, battery: number | null): ReactNode {
+  return (
+    <div
+      style={{
+        height: s.h(90),
+        borderRadius: `${s.r(12)}px ${s.r(12)}px 0 0`,
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${s.w(30)}px`,
+      }}
+    >
+      <button
+        type="button"
+        data-action="mode"
+        aria-disabled={!chipReacts}
+        onClick={() => state.onModeChip()}
+        style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: s.w(5), fontSize: s.sp(24), color: '#222', cursor: chipReacts ? 'pointer' : 'default' }}
+      >
+        <span data-mode-chip="">{modeChipText(SaveData.choseMode, SaveData.modeName, SaveData.english)}</span>
+        <img src={livePictures.modeIcon} alt="" style={{ width: s.r(21), height: s.r(21) }} />
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: s.w(8) }}>
+        <img src={livePictures.battery} alt="" style={{ width: s.r(15.85), height: s.r(25.95) }} />
+        {/* Until the device has answered there is no level to show. */}
+        <span data-live="battery" style={{ fontSize: s.sp(24), color: '#222' }}>
+          {battery === null ? '--%' : `${battery}%`}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function bottomControl(s: Scaler, action: string, place: CSSProperties, icon: string, label: string, onTap: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      data-action={action}
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        position: 'absolute',
+        bottom: s.h(32),
+        ...place,
+        width: s.w(140),
+        height: s.h(80),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: s.h(6),
+      }}
+    >
+      <img src={icon} alt="" style={{ width: s.r(33.6), height: s.r(33.6) }} />
+      <span style={{ fontSize: s.sp(18), color: '#333', lineHeight: 1 }}>{label}</span>
+    </button>
+  );
+}
+
+/** Start while no workout runs (the animated picture), stop while one does; taps count only while `startEnabled`. */
+function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
+  const idle = state.sportIdle;
+  const w = idle ? s.w(196) : s.r(95);
+  const h = idle ? s.h(150) : s.r(95);
+  return (
+    <button
+      type="button"
+      aria-label={idle ? 'start' : 'stop'}
+      data-action="start"
+      data-look={idle ? 'start' : 'stop'}
+      aria-disabled={!state.startEnabled}
+      onClick={() => state.onStartButton()}
+      style={{
+        ...plainButton,
+        position: 'absolute',
+        // Centred on the design's middle, as 173.5 + 196 / 2 and 208.5 + 95 / 2 are.
+        left: s.w(270) - w / 2,
+        bottom: idle ? s.h(1) : s.h(28),
+        width: w,
+        height: h,
+        cursor: state.startEnabled ? 'pointer' : 'default',
+      }}
+    >
+      <img src={idle ? livePictures.start : livePictures.stop} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+    </button>
+  );
+}
+
+/** The app bar's menu, at the top right below the bar: OTA (only says the firmware is current) and Speak (voice settings). */
+function openMenu(state: MainSportPageState): void {
+  const { route } = navigator.open({
+    kind: 'menu',
+    barrierColor: 'transparent',
+    build: () => (
+      <LiveMenu
+        onOta={() => {
+          Method.showToast(tr('Your version is up to date'));
+          navigator.removeRoute(route);
+        }}
+        onSpeak={() => {
+          navigator.removeRoute(route);
+          void pushSportSettingPage().then((r) => state.onPageReturned(r));
+        }}
+      />
+    ),
+  });
+}
+
+function LiveMenu({ onOta, onSpeak }: { onOta: () => void; onSpeak: () => void }) {
+  const s = useScreenUtil(540, 960);
+  const entry: CSSProperties = {
+    ...plainButton,
+    display: 'flex',
+    alignItems: 'center',
+    gap: s.w(16),
+    width: '100%',
+    padding: `${s.h(14)}px ${s.w(24)}px`,
+    fontSize: s.sp(20),
+    color: '#222',
+    whiteSpace: 'nowrap',
+    textAlign: 'left',
+  };
+  const icon = { width: s.r(26), height: s.r(26), flex: 'none' } as const;
+  return (
+    <div data-menu="live" role="menu" style={{ position: 'absolute', top: APP_BAR, right: 8, minWidth: s.w(230), background: '#fff', borderRadius: 8, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)', overflow: 'hidden' }}>
+      <button type="button" role="menuitem" data-action="ota" onClick={onOta} style={entry}>
+        <svg viewBox="0 0 24 24" style={icon} aria-hidden="true">
+          <path d="M5 20h14v-2H5v2zm14-11h-4V3H9v6H5l7 7 7-7z" fill="#555" />
+        </svg>
+        <span>{tr('OTA')}</span>
+      </button>
+      <div style={{ height: Math.max(1, s.h(1)), background: '#e4e4e4' }} />
+      <button type="button" role="menuitem" data-action="speak" onClick={onSpeak} style={entry}>
+        <svg viewBox="0 0 24 24" style={icon} aria-hidden="true">
+          <path d="M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z" fill="#555" />
+        </svg>
+        <span>{tr('Speak')}</span>
+      </button>
     </div>
   );
 }

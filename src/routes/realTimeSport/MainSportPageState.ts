@@ -7,7 +7,7 @@ import { settings } from '../../common/settings';
 import { tr } from '../../common/i18n';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import type { BluetoothError, BluetoothEvent } from '../../velbridge/types';
-import { preferences, preferencesOpened } from '../../platform/registry';
+import { platform, preferences, preferencesOpened } from '../../platform/registry';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { SportDataController } from '../../model/SportData';
@@ -16,6 +16,7 @@ import { SportInfoPage } from '../sportData/SportInfoPage';
 import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { applyLiveFrame, decodeFrame, resetLiveValues, type FrameEvent, type LiveContext, type LiveOutcome } from './liveFrames';
 import { liveHooks, type LiveVoice, type OfflineRecords } from './liveHooks';
+import { SummaryCard } from './SummaryCard';
 import {
   DEFAULT_CARD_ORDER,
   avgPerMinute,
@@ -316,13 +317,17 @@ export class MainSportPageState extends StateObject {
     const out: LiveOutcome = applyLiveFrame(ev, MainSportPageState, liveContext(this.sportFinished));
     if (out.kind !== 'live') return;
     this._updateDataHolder();
-    if (out.announce !== null) this.voice.count(out.announce);
+    // An FE count is announced before the goal test; a head device's goal frame
+    // finishes the workout (closing clip first) and is announced after.
+    const headGoal = out.goalReached && out.family === 'head';
+    if (out.announce !== null && !headGoal) this.voice.count(out.announce);
     if (!out.goalReached) return;
     // A head device is let go here; the page takes the events again when the detail page returns.
     if (out.family === 'head') this.eventSubscription?.cancel();
     this.sportFinished = true;
     this._showLoading();
     this.saveSportData();
+    if (out.announce !== null && headGoal) this.voice.count(out.announce);
   }
 
   private _updateDataHolder(): void {
@@ -542,6 +547,41 @@ export class MainSportPageState extends StateObject {
     if (this.route) navigator.removeRoute(this.route);
     else navigator.pop();
     if (SaveData.deviceName) MyBluetoothPlugin.disConnectDevice(SaveData.deviceName);
+  }
+
+  /** The lock control: keeps the screen awake, or lets it sleep again. The state outlives the page, as the wake lock does. */
+  onLockButton(): void {
+    const lock = platform().wakeLock;
+    if (MainSportPageState.screenMode) {
+      void lock.keepAwake();
+      MainSportPageState.screenMode = false;
+    } else {
+      void lock.allowSleep();
+      MainSportPageState.screenMode = true;
+    }
+    this.setState();
+  }
+
+  /** The voice control: the spoken counts on or off, kept in "openMedia". */
+  onVoiceButton(): void {
+    SaveData.openMedia = !SaveData.openMedia;
+    if (preferencesOpened()) void preferences().setBool('openMedia', SaveData.openMedia);
+    this.setState();
+  }
+
+  /** One summary card: title, icon asset, value text (empty for the coach card) and unit text. */
+  buildListData(title: string, icon: string, value: string, unit: string, index?: number): ReactNode {
+    return createElement(SummaryCard, { title, icon, value, unit, index });
+  }
+
+  /** The card editor has returned: its show switch may have changed, so "showCard" is read again. */
+  onCardEditorReturned(result: unknown): void {
+    if (!this.mounted || this.route?.isActive === false) return;
+    if (preferencesOpened()) {
+      const shown = preferences().getBool('showCard');
+      if (shown !== null) this.cardsShown = shown;
+    }
+    this.onPageReturned(result);
   }
 
   /** A page opened above this one (voice settings, card editor) has returned with its result. */

@@ -1,0 +1,189 @@
+// The dial under a live workout, in headless Chromium: the whole app with
+// the simulated FE jump rope sending 20 live frames a second. Measured:
+// the time from a frame reaching the live page to the dial's redraw of it
+// (median, 95th percentile, max), the display frames meanwhile and the long
+// tasks (over 50 ms). The baseline is the same page in the same run, open
+// and connected but idle, over the same display. The aim: the 95th
+// percentile within one 16.7 ms frame, and no long task.
+//
+// Run by `npm run bench` (scripts/bench.mjs). BENCH_SECONDS shortens the
+// workout (default 60); the run at a 4× slower CPU lasts a third of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { StandInServer } from '../sim/server/StandInServer';
+import { proxyTo } from '../vite.config';
+import { APP_PASS, chromiumPath } from '../e2e/harness';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DEVICE = 'Hi-BREXOSKIP5E6F';
+const FRAME_MS = 16.7;
+
+interface Figures {
+  frames: number;
+  paints: number;
+  /** Frame arrival → the dial's redraw, ms. */
+  latency: number[];
+  /** Gaps between display frames, ms. */
+  displayFrames: number[];
+  longTasks: number[];
+  count: number | null;
+}
+
+/** The in-page measurement; `mode` "idle" only watches the display frames and the long tasks. */
+async function measure(page: Page, mode: 'idle' | 'workout', seconds: number): Promise<Figures> {
+  return page.evaluate(
+    async ({ mode, seconds }) => {
+      type Handler = (this: unknown, e: { code: string; data?: Uint8Array }) => void;
+      const w = window as unknown as {
+        __app: { MainSportPageState: { prototype: { _onToDart: Handler }; sportCount: number | null } };
+        __dial: { onPainted: ((p: { changedAt: number; paintedAt: number }) => void) | null };
+      };
+      const proto = w.__app.MainSportPageState.prototype;
+      const original = proto._onToDart;
+      const arrivals: number[] = [];
+      const paints: number[] = [];
+      if (mode === 'workout') {
+        proto._onToDart = function (e) {
+          // FE live frames ('A'); the page reaches the dial from here.
+          if (e.code === '80005' && e.data?.[0] === 0xfe && e.data[1] === 0x41) arrivals.push(performance.now());
+          original.call(this, e);
+        };
+        w.__dial.onPainted = (p) => paints.push(p.paintedAt);
+      }
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+      observer.observe({ type: 'longtask' });
+      const displayFrames: number[] = [];
+      let last = -1;
+      let running = true;
+      const tick = (t: number) => {
+        if (last >= 0) displayFrames.push(t - last);
+        last = t;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      await new Promise((ok) => setTimeout(ok, seconds * 1000));
+      running = false;
+      observer.disconnect();
+      proto._onToDart = original;
+      w.__dial.onPainted = null;
+      // Each frame is shown by the first redraw after it (several frames in one display frame share one).
+      const latency: number[] = [];
+      let j = 0;
+      for (const a of arrivals) {
+        while (j < paints.length && paints[j]! < a) j++;
+        if (j < paints.length) latency.push(paints[j]! - a);
+      }
+      return { frames: arrivals.length, paints: paints.length, latency, displayFrames, longTasks, count: w.__app.MainSportPageState.sportCount };
+    },
+    { mode, seconds },
+  );
+}
+
+function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+const ms = (x: number) => (Number.isNaN(x) ? '   -   ' : `${x.toFixed(2).padStart(6)} ms`);
+const spread = (xs: number[]) => `median ${ms(quantile(xs, 0.5))}   p95 ${ms(quantile(xs, 0.95))}   max ${ms(xs.length ? Math.max(...xs) : NaN)}`;
+const tasks = (xs: number[]) => (xs.length === 0 ? 'none' : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms`);
+
+/** Connects the simulated device as the device tab does and opens the live page. */
+async function openLivePage(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { bluetooth, SaveData, loadSim, openLivePage } = window.__app;
+    const sim = await loadSim();
+    sim.scanNames = [${JSON.stringify(DEVICE)}];
+    sim.connectDelay = 50;
+    const fe = sim.fe(${JSON.stringify(DEVICE)});
+    fe.live.interval = 50;
+    fe.live.repsPerSecond = 8;
+    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
+    SaveData.deviceName = ${JSON.stringify(DEVICE)};
+    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
+    while (!sim.connected) await new Promise((ok) => setTimeout(ok, 20));
+    void openLivePage();
+  })()`);
+  await page.locator('[data-live="battery"]', { hasText: /\d%/ }).waitFor({ timeout: 5000 });
+}
+
+async function startFreeWorkout(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { SaveData } = (window as unknown as { __app: { SaveData: Record<string, unknown> } }).__app;
+    Object.assign(SaveData, { choseMode: true, choseType: 0, modeName: '自由模式', sportMode: 1, devicePicture: 'images/tiaosheng.gif' });
+  });
+  await page.locator('[data-action="start"]').click();
+  await page.locator('[data-screen="MainSportPage"][data-phase="running"]').waitFor({ timeout: 10_000 });
+}
+
+export default async function run(): Promise<boolean> {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 60);
+  const outDir = mkdtempSync(join(tmpdir(), 'dial-bench-'));
+  const server = new StandInServer({ port: 0, appPass: APP_PASS, log: () => {} });
+  let closePreview: (() => Promise<void>) | null = null;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/dialPage/index.html') } },
+    });
+    const simPort = await server.listen();
+    const pv = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) } });
+    closePreview = () => new Promise<void>((ok) => pv.httpServer.close(() => ok()));
+    const address = pv.httpServer.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+
+    const session = async (throttle: number, workoutSeconds: number) => {
+      // A phone's screen: the portrait frame at three device pixels per CSS pixel.
+      const context = await browser!.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 3, locale: 'en-US' });
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
+        localStorage.setItem('CapacitorStorage.openMedia', 'false');
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(`http://127.0.0.1:${port}/bench/dialPage/index.html`);
+      await page.locator('[data-screen="MyHomePage"]').waitFor();
+      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await openLivePage(page);
+      const idle = await measure(page, 'idle', Math.min(10, Math.max(3, workoutSeconds / 6)));
+      await startFreeWorkout(page);
+      const busy = await measure(page, 'workout', workoutSeconds);
+      await context.close();
+      return { idle, busy };
+    };
+
+    const main = await session(1, seconds);
+    const slow = await session(4, Math.max(5, Math.round(seconds / 3)));
+
+    const report = (title: string, r: { idle: Figures; busy: Figures }, secs: number) => {
+      console.log(`\n${title}`);
+      console.log(`  live frames ${r.busy.frames} in ${secs} s (${(r.busy.frames / secs).toFixed(1)} a second), dial redraws ${r.busy.paints}, count reached ${r.busy.count}`);
+      console.log(`  frame → dial redrawn        ${spread(r.busy.latency)}`);
+      console.log(`  display frames, workout     ${spread(r.busy.displayFrames)}`);
+      console.log(`  display frames, idle page   ${spread(r.idle.displayFrames)}   (baseline)`);
+      console.log(`  long tasks, workout         ${tasks(r.busy.longTasks)}`);
+      console.log(`  long tasks, idle page       ${tasks(r.idle.longTasks)}   (baseline)`);
+    };
+    console.log('\ndial redraw under live frames (headless Chromium, 400×860 CSS px at 3 device pixels each)');
+    report('this machine', main, seconds);
+    report('CPU slowed 4× (a slower phone)', slow, Math.max(5, Math.round(seconds / 3)));
+    const p95 = quantile(main.busy.latency, 0.95);
+    const met = main.busy.frames > 0 && p95 <= FRAME_MS && main.busy.longTasks.length === 0;
+    console.log(`\n  aim (p95 ≤ ${FRAME_MS} ms, no task over 50 ms): ${met ? 'met' : 'MISSED'}`);
+    return main.busy.frames > 0;
+  } finally {
+    await browser?.close();
+    await closePreview?.();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
