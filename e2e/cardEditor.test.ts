@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, toastShownFor, type TestApp } from './harness';
 
 // The card editor above a live page with a simulated device: long-press
 // drags (mouse and touch) that reorder the cards, the order kept in
@@ -15,21 +15,8 @@ afterAll(() => app?.close());
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Connects the simulated device and opens the live page, as the device tab does. */
-async function liveWorkout(page: Page, device: string) {
-  await page.evaluate(`(async () => {
-    const { SaveData, bluetooth, loadSim, openLivePage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(device)}];
-    sim.connectDelay = 100;
-    SaveData.deviceName = ${JSON.stringify(device)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    while (!sim.session) await new Promise((ok) => setTimeout(ok, 20));
-    sim.connected.live.paused = true;
-    void openLivePage();
-  })()`);
-  await page.waitForSelector('[data-screen="MainSportPage"]');
-}
+/** Connects the simulated device and opens the live page, its live frames paused. */
+const liveWorkout = (page: Page, device: string) => openLiveWorkout(page, device, { after: 'sim.connected.live.paused = true;' });
 
 /** Opens the editor as the live page's card button does; its result lands in `window.__editorResult`. */
 async function openEditor(page: Page) {
@@ -63,8 +50,8 @@ async function mouseDrag(page: Page, card: number, rows: number, during?: () => 
   const { x, y, h } = await rowBox(page, card);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await sleep(700);
-  expect(await page.locator(`[data-card="${card}"][data-lifted]`).count()).toBe(1);
+  // the row lifts after the long press (waited for, so a busy machine cannot miss it)
+  await page.locator(`[data-card="${card}"][data-lifted]`).waitFor({ timeout: 5000 });
   await page.mouse.move(x, y + rows * h, { steps: 12 });
   await during?.();
   await page.mouse.up();
@@ -77,8 +64,8 @@ async function touchDrag(cdp: CDPSession, page: Page, card: number, rows: number
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
   await touch('touchStart', y);
-  await sleep(700);
-  expect(await page.locator(`[data-card="${card}"][data-lifted]`).count()).toBe(1);
+  // the row lifts after the long press (waited for, so a busy machine cannot miss it)
+  await page.locator(`[data-card="${card}"][data-lifted]`).waitFor({ timeout: 5000 });
   for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * h * i) / 12);
   await touch('touchEnd', y + rows * h);
   await page.waitForSelector('[data-lifted]', { state: 'detached' });
@@ -97,7 +84,7 @@ describe('card editor', () => {
     // The first card below the last.
     await mouseDrag(page, 0, 5.3, () => screenshot(page, 'card-editor-dragging-en'));
     expect(await shownOrder(page)).toEqual([1, 2, 3, 4, 5, 0]);
-    expect(await storedItemList(page)).toBe('["1","2","3","4","5","0"]');
+    await expect.poll(() => storedItemList(page)).toBe('["1","2","3","4","5","0"]');
     expect(await appValue(page, 'SaveData.setCard')).toBe(true);
     expect(await items(page)).toEqual([1, 2, 3, 4, 5, 0]);
 
@@ -105,7 +92,7 @@ describe('card editor', () => {
     const cdp = await context.newCDPSession(page);
     await touchDrag(cdp, page, 4, -3.4);
     expect(await shownOrder(page)).toEqual([4, 1, 2, 3, 5, 0]);
-    expect(await storedItemList(page)).toBe('["4","1","2","3","5","0"]');
+    await expect.poll(() => storedItemList(page)).toBe('["4","1","2","3","5","0"]');
     expect(await items(page)).toEqual([4, 1, 2, 3, 5, 0]);
     await screenshot(page, 'card-editor-moved-en');
 
@@ -144,11 +131,11 @@ describe('card editor', () => {
 
     await page.click('[data-action="show-switch"]');
     expect(await page.locator('[data-list="cards"]').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showCard'))).toBe('false');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.showCard'))).toBe('false');
     await screenshot(page, 'card-editor-hidden-zh');
     await page.click('[data-action="show-switch"]');
     expect(await shownOrder(page)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showCard'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.showCard'))).toBe('true');
     // the system back closes the editor with its result
     await page.keyboard.press('Escape');
     expect(await editorResult(page)).toBe(0);
@@ -189,10 +176,9 @@ describe('card editor', () => {
     expect(await page.locator('[data-toast]').innerText()).toBe('Device disconnected');
     expect(await editorResult(page)).toBeUndefined();
     await screenshot(page, 'card-editor-disconnected-en');
-    await sleep(600);
-    expect(await page.locator('[data-toast]').count()).toBe(1);
-    await sleep(700);
-    expect(await page.locator('[data-toast]').count()).toBe(0);
+    const shown = await toastShownFor(page, 'Device disconnected');
+    expect(shown).toBeGreaterThanOrEqual(990);
+    expect(shown).toBeLessThan(1600);
     await context.close();
   });
 });

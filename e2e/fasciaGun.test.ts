@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, connectSimulated, openApp, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,29 +10,9 @@ afterAll(() => app?.close());
 
 const GUN = 'Fascia Gun 8D2E';
 
-/**
- * Connects the simulated gun as the device tab would (its name in
- * `SaveData.deviceName`, then the connect call) and pushes the gun's page.
- * A throwaway subscriber takes the connect event, so no other screen reacts.
- */
+/** Connects the simulated gun and pushes its page; room for the page to subscribe before the gun's first status frame. */
 async function connectAndOpen(page: Page): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { bluetooth, SaveData, loadSim, FasciaGunMainPage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(GUN)}];
-    sim.connectDelay = 100;
-    // Room for the page to subscribe before the gun's first status frame.
-    sim.gun(${JSON.stringify(GUN)}).firstStatusDelay = 800;
-    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
-    SaveData.deviceName = ${JSON.stringify(GUN)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    const t0 = Date.now();
-    while (!sim.connected) {
-      if (Date.now() - t0 > 5000) throw new Error('no connection');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    void FasciaGunMainPage.push();
-  })()`);
+  await connectSimulated(page, GUN, { before: `sim.gun(${JSON.stringify(GUN)}).firstStatusDelay = 800;`, open: 'void FasciaGunMainPage.push();' });
   await page.locator('[data-page="FasciaGunMainPage"]').waitFor();
 }
 

@@ -96,16 +96,26 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
     secure: Object.fromEntries(Object.entries(opts.secure ?? {}).map(([k, v]) => [`capacitor-storage_${k}`, v])),
   };
   // Every toast shown is recorded, so a test under load cannot miss a short one.
+  // Their times are kept too, so a test can check how long one stayed without racing it.
   await context.addInitScript(() => {
     const log: string[] = [];
-    Object.assign(window, { __toasts: log });
+    const times: { text: string; shown: number; hidden: number | null; el: Element }[] = [];
+    Object.assign(window, { __toasts: log, __toastTimes: times });
+    const toastIn = (n: Node) => (n instanceof HTMLElement ? (n.matches('[data-toast]') ? n : n.querySelector('[data-toast]')) : null);
     new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of Array.from(r.addedNodes))
-          if (n instanceof HTMLElement) {
-            const t = n.matches('[data-toast]') ? n : n.querySelector('[data-toast]');
-            if (t) log.push(t.textContent ?? '');
+      const now = performance.now();
+      for (const r of records) {
+        for (const n of Array.from(r.addedNodes)) {
+          const t = toastIn(n);
+          if (t) {
+            log.push(t.textContent ?? '');
+            times.push({ text: t.textContent ?? '', shown: now, hidden: null, el: t });
           }
+        }
+        for (const n of Array.from(r.removedNodes)) {
+          for (const e of times) if (e.hidden === null && (n === e.el || n.contains(e.el))) e.hidden = now;
+        }
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await context.addInitScript((s) => {
@@ -129,7 +139,63 @@ export async function waitForToast(page: Page, text: string, timeout = 15_000): 
   await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout });
 }
 
+/** How long (ms) the last toast with this text stayed on screen; waits until it has gone. */
+export async function toastShownFor(page: Page, text: string, timeout = 15_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (t) => {
+      const all = ((window as unknown as { __toastTimes?: { text: string; shown: number; hidden: number | null }[] }).__toastTimes ?? []).filter((e) => e.text === t);
+      const last = all[all.length - 1];
+      return last && last.hidden !== null ? last.hidden - last.shown : null;
+    },
+    text,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.locator('#root').screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export interface ConnectOptions {
+  /** Page code run on `sim` before the connect call (stored records, rates). */
+  before?: string;
+  /** Page code run once connected, before `open` (e.g. pausing the live frames). */
+  after?: string;
+  /** Page code that opens the screen under test, e.g. "void openLivePage()". */
+  open?: string;
+  connectDelay?: number;
+}
+
+/**
+ * Connects a simulated device as the device tab would: its name in
+ * `SaveData.deviceName`, then the connect call. A throwaway subscriber takes
+ * the connect event, so no other screen reacts. The page code in the options
+ * sees `sim` and the `window.__app` handles.
+ */
+export async function connectSimulated(page: Page, name: string, opts: ConnectOptions = {}): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { bluetooth, SaveData, loadSim, openLivePage, FasciaGunMainPage } = window.__app;
+    const sim = await loadSim();
+    sim.scanNames = [${JSON.stringify(name)}];
+    sim.connectDelay = ${opts.connectDelay ?? 100};
+    ${opts.before ?? ''}
+    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
+    SaveData.deviceName = ${JSON.stringify(name)};
+    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
+    const t0 = Date.now();
+    while (!sim.connected) {
+      if (Date.now() - t0 > 5000) throw new Error('no connection');
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    ${opts.after ?? ''}
+    ${opts.open ?? ''}
+  })()`);
+}
+
+/** Connects a simulated device and opens the live page over the home screen, as the device tab does. */
+export async function openLiveWorkout(page: Page, name: string, opts: Omit<ConnectOptions, 'open'> = {}): Promise<void> {
+  await connectSimulated(page, name, { ...opts, open: 'void openLivePage();' });
+  await page.locator('[data-screen="MainSportPage"]').waitFor();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 // The live page in Chromium with the simulated devices, through every state
 // a workout passes on it: no mode, ready, countdown, running, finishing and
@@ -23,28 +23,14 @@ const HISTORY = '/api/sport/data/history';
  * be checked in a browser that may not grant a real one.
  */
 async function connectAndOpen(page: Page, name: string, tweak = ''): Promise<void> {
-  await page.evaluate(`(async () => {
+  await page.evaluate(`(() => {
     window.__wake = [];
     Object.defineProperty(navigator, 'wakeLock', {
       configurable: true,
       value: { request: async (type) => { window.__wake.push('request ' + type); return { release: async () => { window.__wake.push('release'); } }; } },
     });
-    const { bluetooth, SaveData, loadSim, openLivePage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(name)}];
-    sim.connectDelay = 100;
-    ${tweak}
-    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
-    SaveData.deviceName = ${JSON.stringify(name)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    const t0 = Date.now();
-    while (!sim.connected) {
-      if (Date.now() - t0 > 5000) throw new Error('no connection');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    void openLivePage();
   })()`);
-  await page.locator('[data-screen="MainSportPage"]').waitFor();
+  await openLiveWorkout(page, name, { before: tweak });
   await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
 }
 
@@ -130,13 +116,13 @@ describe('the live page', () => {
     expect(await appValue(page, 'window.__app.MainSportPageState.screenMode')).toBe(false);
     await page.click('[data-action="voice"]');
     expect(await page.locator('[data-action="voice"]').innerText()).toBe('Mute');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('false');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('false');
     await picturesLoaded(page);
     await screenshot(page, 'live-locked-muted-en');
     await page.click('[data-action="lock"]');
     await page.click('[data-action="voice"]');
     expect(await page.locator('[data-action="lock"]').innerText()).toBe('Unlock');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('true');
     await expect.poll(() => page.evaluate('window.__wake')).toEqual(['request screen', 'release']);
 
     // The start button without a mode opens the mode page; leaving it without OK starts nothing.
@@ -180,7 +166,7 @@ describe('the live page', () => {
     await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 5000 });
     const count = Number(await page.locator('[data-summary="count"]').textContent());
     expect(count).toBeGreaterThan(0);
-    expect(await stored(page)).toHaveLength(2);
+    await expect.poll(() => stored(page)).toHaveLength(2);
 
     // Back from the detail page: no mode again, and the totals on the cards include the workout.
     await page.locator('[data-screen="SportInfoPage"] [data-action="back"]').click();
@@ -279,7 +265,7 @@ describe('the live page', () => {
     await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
     await page.locator(live).waitFor({ state: 'detached' });
     expect(await stack(page)).toEqual(['MyHomePage']);
-    expect(await stored(page)).toEqual([]);
+    await expect.poll(() => stored(page)).toEqual([]);
 
     // Open again (once the closed page has let the device go): the cards stay hidden ("showCard" false);
     // the first system back only warns, the second within 1 s leaves.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, connectSimulated, openApp, screenshot, startApp, type TestApp } from './harness';
 
 // The mode page over the home screen, pushed as the live page pushes it,
 // with a simulated device connected so the exercise command can be checked.
@@ -11,22 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** Connects the simulated device (a throwaway subscriber takes the connect event) and opens the mode page for its kind. */
+/** Connects the simulated device and opens the mode page for its kind. */
 async function openModePage(page: Page, device: string, kindName: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { bluetooth, SaveData, loadSim } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(device)}];
-    sim.connectDelay = 50;
-    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
-    SaveData.deviceName = ${JSON.stringify(device)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    const t0 = Date.now();
-    while (!sim.connected) {
-      if (Date.now() - t0 > 5000) throw new Error('no connection');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-  })()`);
+  await connectSimulated(page, device, { connectDelay: 50 });
   await pushModePage(page, kindName);
 }
 

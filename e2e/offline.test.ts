@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -28,29 +28,7 @@ const HEAD_RECORDS = [
   { startAgo: 26 * 3600, duration: 600, count: 800, kcal: 40, mode: 2 },
 ];
 
-/**
- * Connects a simulated device as the device tab would and pushes the live
- * page; `tweak` runs on the simulator first (records, rates).
- */
-async function connectAndOpen(page: Page, name: string, tweak = ''): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { bluetooth, SaveData, loadSim, openLivePage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(name)}];
-    sim.connectDelay = 100;
-    ${tweak}
-    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
-    SaveData.deviceName = ${JSON.stringify(name)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    const t0 = Date.now();
-    while (!sim.connected) {
-      if (Date.now() - t0 > 5000) throw new Error('no connection');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    void openLivePage();
-  })()`);
-  await page.locator('[data-screen="MainSportPage"]').waitFor();
-}
+const connectAndOpen = (page: Page, name: string, tweak = '') => openLiveWorkout(page, name, { before: tweak });
 
 /** A short count-goal workout after the records, so the page uploads once more. */
 async function countWorkout(page: Page, goal: number): Promise<void> {
@@ -104,8 +82,8 @@ describe.each([
     await connectAndOpen(page, FE_ROPE, `const fe = sim.fe(${JSON.stringify(FE_ROPE)}); fe.records = ${JSON.stringify(FE_RECORDS)}; fe.clearSucceeds = false;`);
     await waitFor(page, `window.__sim.frames.filter((f) => f.hex.startsWith('FE 52')).length === 2`);
 
-    expect(await storedRecords(page)).toEqual([JSON.parse(earlier), ...FE_STORED]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.downloadData'))).toBe('true');
+    await expect.poll(() => storedRecords(page)).toEqual([JSON.parse(earlier), ...FE_STORED]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.downloadData'))).toBe('true');
     const commands = await sent(page);
     expect(commands.filter((h) => h.startsWith('FE A1'))).toHaveLength(2); // once per battery answer
     expect(commands.filter((h) => h.startsWith('FE A2'))).toHaveLength(2);
@@ -144,7 +122,7 @@ describe.each([
     await connectAndOpen(page, FE_ROPE, `const fe = sim.fe(${JSON.stringify(FE_ROPE)}); fe.records = ${JSON.stringify(FE_RECORDS)}; fe.live.repsPerSecond = 4;`);
     await toast;
     await waitFor(page, `window.__sim.frames.filter((f) => f.hex.startsWith('FE 52')).length === 2`);
-    expect(await storedRecords(page)).toEqual(FE_STORED);
+    await expect.poll(() => storedRecords(page)).toEqual(FE_STORED);
     expect(await appValue(page, `window.__sim.fe().records.length`)).toBe(0);
 
     // Whatever the second clear's upload carried, the workout after takes the rest.
@@ -154,7 +132,7 @@ describe.each([
     expect(offline.map((e) => e.startTime).sort()).toEqual(['2023-05-07 08:03:09', '2024-12-31 23:50:00']);
     expect(offline.find((e) => e.count === 301)).toMatchObject({ calories: 33, duringTime: 1230, equipmentType: 1, mode: 1, trainMode: 1, heartRateProcess: [], timeZone: zoneHours });
     expect(history.filter((e) => !e.offline)).toHaveLength(1);
-    expect(await storedRecords(page)).toHaveLength(3);
+    await expect.poll(() => storedRecords(page)).toHaveLength(3);
     expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
     await context.close();
   });

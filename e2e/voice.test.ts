@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, toastShownFor, type TestApp } from './harness';
 
 // Spoken counts in the browser (Chromium runs with autoplay allowed): the
 // app's audio adapter logs every clip request on window.__audioLog, and the
@@ -25,21 +25,8 @@ const audioLog = (page: Page) => page.evaluate('window.__audioLog.map((e) => ({ 
 const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Connects the simulated device and opens the live page over the home screen, as the device tab does. */
-async function liveWorkout(page: Page, device: string) {
-  await page.evaluate(`(async () => {
-    const { SaveData, bluetooth, loadSim, openLivePage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(device)}];
-    sim.connectDelay = 100;
-    SaveData.deviceName = ${JSON.stringify(device)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    while (!sim.session) await new Promise((ok) => setTimeout(ok, 20));
-    sim.connected.live.paused = true;
-    void openLivePage();
-  })()`);
-  await page.waitForSelector('[data-screen="MainSportPage"]');
-}
+/** Connects the simulated device and opens the live page, its live frames paused. */
+const liveWorkout = (page: Page, device: string) => openLiveWorkout(page, device, { after: 'sim.connected.live.paused = true;' });
 
 /** The live page's menu, then its Speak entry: the voice settings page. */
 async function openSpeak(page: Page) {
@@ -194,10 +181,9 @@ describe('spoken counts', () => {
     await page.waitForSelector('[data-screen="MainSportPage"]', { state: 'detached' });
     expect(await page.locator('[data-page="SportSettingPage"], [data-sheet="rate"]').count()).toBe(0);
     await expect.poll(() => page.locator('[data-toast]').innerText()).toBe('Device disconnected');
-    await sleep(1500);
-    expect(await page.locator('[data-toast]').count()).toBe(1);
-    await sleep(800);
-    expect(await page.locator('[data-toast]').count()).toBe(0);
+    const shown = await toastShownFor(page, 'Device disconnected');
+    expect(shown).toBeGreaterThanOrEqual(1990);
+    expect(shown).toBeLessThan(2600);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -9,30 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/**
- * Connects a simulated device as the device tab would (its name in
- * `SaveData.deviceName`, then the connect call) and pushes the live page.
- * A throwaway subscriber takes the connect event, so no other screen reacts.
- */
-async function connectAndOpen(page: Page, name: string, tweak = ''): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { bluetooth, SaveData, loadSim, openLivePage } = window.__app;
-    const sim = await loadSim();
-    sim.scanNames = [${JSON.stringify(name)}];
-    sim.connectDelay = 100;
-    ${tweak}
-    bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
-    SaveData.deviceName = ${JSON.stringify(name)};
-    bluetooth.MyBluetoothPlugin.connectDevice(bluetooth.connectMap(SaveData.deviceName));
-    const t0 = Date.now();
-    while (!sim.connected) {
-      if (Date.now() - t0 > 5000) throw new Error('no connection');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    void openLivePage();
-  })()`);
-  await page.locator('[data-screen="MainSportPage"]').waitFor();
-}
+const connectAndOpen = (page: Page, name: string, tweak = '') => openLiveWorkout(page, name, { before: tweak });
 
 /** The start button opens the mode page; it returns 1 with the goal set, and the countdown starts. */
 async function chooseGoalAndStart(page: Page, goal: Record<string, unknown>): Promise<void> {
@@ -74,7 +51,7 @@ describe('a live workout through the simulated devices', () => {
     expect(record).toMatchObject({ deviceName: '跳绳', devicePicture: 'images/equip01.png', isOffLineData: false, offline: false, sportCount: 20, mode: 1, trainMode: 3 });
     expect(record!.sportYMDHM).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(record!.sportKCal).toBe('1.00');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.downloadData'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.downloadData'))).toBe('true');
     const commands = await sent(page);
     expect(commands.filter((h) => /^FE A[39] 01/.test(h))).toEqual(['FE A3 01 01', 'FE A9 01 01', 'FE A9 01 00']);
     expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
