@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { appOrange, argb } from '../common/CustomDialog';
 
 const orange = argb(appOrange);
@@ -25,5 +26,23 @@ export function Switch({ width, height, on, onChange, action }: { width: number;
     >
       <span style={{ position: 'absolute', top: 2, left: on ? width - knob - 2 : 2, width: knob, height: knob, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 2px rgba(0,0,0,.3)', transition: 'left .15s' }} />
     </button>
+  );
+}
+
+/** The orange app bar of the device pages: a back arrow and a title. */
+export function AppBar({ title, onBack, titleStyle }: { title: string; onBack: () => void; titleStyle?: CSSProperties }) {
+  return (
+    <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
+      <button
+        type="button"
+        aria-label="back"
+        data-action="back"
+        onClick={onBack}
+        style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <BackArrow />
+      </button>
+      <div style={titleStyle ?? { fontSize: 20, fontWeight: 500 }}>{title}</div>
+    </header>
   );
 }

@@ -4,9 +4,8 @@ import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { FasciaGunMainPageState } from './FasciaGunMainPageState';
-import { BackArrow } from '../../widgets/controls';
+import { AppBar } from '../../widgets/controls';
 
-const orange = argb(appOrange);
 const LIT = 0xff2196f3;
 const UNLIT = 0xff9e9e9e;
 const POWER_OFF = 0x999e9e9e;
@@ -66,18 +65,7 @@ export function FasciaGunMainPage() {
 
   return (
     <div data-page="FasciaGunMainPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.onBackArrow()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
-        <div style={{ fontSize: 20, fontWeight: 500 }}>筋膜枪</div>
-      </header>
+      <AppBar title={'筋膜枪'} onBack={() => state.onBackArrow()} />
 
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>

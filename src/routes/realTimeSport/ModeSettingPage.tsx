@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import { appOrange, argb } from '../../common/CustomDialog';
+import { argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { MainSportPageState } from './MainSportPageState';
 import { ModeSettingPageState, TRAIN_MODES } from './ModeSettingPageState';
-import { BackArrow } from '../../widgets/controls';
+import { AppBar } from '../../widgets/controls';
 
 const text = argb(0xdd000000);
 
@@ -21,18 +21,7 @@ export function ModeSettingPage() {
   const heading: CSSProperties = { fontSize: s.sp(21), fontWeight: 700, color: text, lineHeight: 1.2 };
   return (
     <div data-screen="ModeSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.back()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
-        <div style={{ fontSize: s.sp(21) }}>{tr('Select mode')}</div>
-      </header>
+      <AppBar title={tr('Select mode')} onBack={() => state.back()} titleStyle={{ fontSize: s.sp(21) }} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${s.w(36)}px` }}>
         <div style={{ height: s.h(36) }} />
         <div style={heading}>{tr('select type')}</div>

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
-import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { UpdateCardPageState, dragHandleIcon, type CardRow } from './UpdateCardPageState';
-import { BackArrow, Switch } from '../../widgets/controls';
+import { AppBar, Switch } from '../../widgets/controls';
 
-const orange = argb(appOrange);
 /** How long a press must rest before the row lifts. */
 export const LONG_PRESS_MS = 500;
 /** A press that wanders further than this before lifting is not a long press. */
@@ -118,18 +116,7 @@ export function UpdateCardPage() {
 
   return (
     <div data-page="UpdateCardPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.back()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
-        <div style={{ fontSize: 20, fontWeight: 500 }}>{tr('Edit')}</div>
-      </header>
+      <AppBar title={tr('Edit')} onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1 }}>
         <div data-row="show" style={{ position: 'absolute', top: s.h(24), left: side, right: side, height: s.h(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={label}>{tr('Show')}</span>

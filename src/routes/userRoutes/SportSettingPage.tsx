@@ -6,7 +6,7 @@ import { navigator } from '../../ui/navigator';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { SportSettingPageState, VOLUME_MAX, VOLUME_MIN } from './SportSettingPageState';
-import { BackArrow, Switch } from '../../widgets/controls';
+import { AppBar, Switch } from '../../widgets/controls';
 
 const orange = argb(appOrange);
 const grey = '#c8c8c8';
@@ -33,12 +33,7 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
 
   return (
     <div data-page="SportSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button type="button" aria-label="back" data-action="back" onClick={() => state.back()} style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BackArrow />
-        </button>
-        <div style={{ fontSize: 20, fontWeight: 500 }}>{tr('Setting')}</div>
-      </header>
+      <AppBar title={tr('Setting')} onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1 }}>
         <div style={{ ...row(24), fontSize: s.sp(12), color: '#999' }}>{tr('Speak')}</div>
         <div style={row(42.67, 40, { justifyContent: 'space-between' })} data-row="voice">
