@@ -13,7 +13,7 @@
 import { SaveData } from '../../common/SaveData';
 import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
 import { liveHooks, type OfflineHost, type OfflineRecords } from './liveHooks';
-import { offlineRecordKeys, offlineUploadEntry, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
+import { offlineRecordKeys, offlineUploadEntry, readStoredRecords, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
 
 const DAY = 86_400;
 
@@ -79,15 +79,8 @@ function recordKey(rec: JsonMap): string | null {
 /** How many stored records there are of each key. */
 function keysOf(stored: readonly string[]): Map<string, number> {
   const keys = new Map<string, number>();
-  for (const text of stored) {
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) continue;
-    const key = recordKey(rec as JsonMap);
+  for (const rec of readStoredRecords(stored)) {
+    const key = recordKey(rec);
     if (key !== null) keys.set(key, (keys.get(key) ?? 0) + 1);
   }
   return keys;

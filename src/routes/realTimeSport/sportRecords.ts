@@ -261,6 +261,21 @@ export function offlineUploadEntry(
   };
 }
 
+/** The stored records that read as JSON objects; a corrupt one is left out, never thrown. */
+export function readStoredRecords(records: readonly string[]): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const text of records) {
+    let rec: unknown;
+    try {
+      rec = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (typeof rec === 'object' && rec !== null && !Array.isArray(rec)) out.push(rec as JsonMap);
+  }
+  return out;
+}
+
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
@@ -270,15 +285,8 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 export function storedTotals(records: readonly string[]): { totalCount: number; totalMinutes: number } {
   let totalCount = 0;
   let totalMinutes = 0;
-  for (const text of records) {
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) continue;
-    const { sportCount, sportDuration } = rec as JsonMap;
+  for (const rec of readStoredRecords(records)) {
+    const { sportCount, sportDuration } = rec;
     if (!isFiniteNumber(sportCount) || !isFiniteNumber(sportDuration)) continue;
     totalCount += sportCount;
     totalMinutes += Math.trunc(sportDuration / 60);
