@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BlueToothChannel, headClockText, isHeadDevice } from './BlueToothChannel';
+import { BlueToothChannel, headClockText } from './BlueToothChannel';
+import { isHeadDevice } from './deviceCatalogue';
 import { SaveData } from './SaveData';
 import { installBridgeForTests, type MyBluetoothBridge } from '../velbridge/MyBluetoothPlugin';
 import { bridgeLog } from '../velbridge/bridge';

@@ -1,4 +1,5 @@
 import { SaveData } from './SaveData';
+import { isHeadDevice } from './deviceCatalogue';
 import { MyBluetoothPlugin } from '../velbridge/MyBluetoothPlugin';
 import { bridgeLog } from '../velbridge/bridge';
 import { uuid16, type SendMap, type UuidForm } from '../velbridge/types';
@@ -14,16 +15,6 @@ export const HEAD_UUIDS: FamilyUuids = { service: 'FFF0', write: 'FFF2', notify:
 export const FE_UUIDS: FamilyUuids = { service: 'FF0A', write: 'FF08', notify: 'FF09' };
 /** Same service as the head devices, with the roles of FFF1 and FFF2 swapped. */
 export const FASCIA_UUIDS: FamilyUuids = { service: 'FFF0', write: 'FFF1', notify: 'FFF2' };
-
-/**
- * A head device: the name begins with "HEAD", or its first 16 characters are
- * "Hi-BREXOSKIP" followed by "ZEP9". Every other workout device speaks the FE
- * protocol.
- */
-export function isHeadDevice(name: string | null | undefined): boolean {
-  if (!name) return false;
-  return name.startsWith('HEAD') || name.slice(0, 16) === 'Hi-BREXOSKIPZEP9';
-}
 
 /** An argument written into a byte: taken modulo 256 (a non-number gives 0). */
 function byte(n: number): number {

@@ -17,7 +17,8 @@ import { FasciaGunMainPage } from '../fasciaGun/FasciaGunMainPage';
 import { UserPicturePage } from '../userRoutes/UserPicturePage';
 import { MainSportPage } from './MainSportPage';
 import { lookOf } from './HomePage';
-import { CONNECT_TIMEOUT_MS, deviceKindOf, deviceLabel, HomePageState } from './HomePageState';
+import { CONNECT_TIMEOUT_MS, deviceLabel, HomePageState } from './HomePageState';
+import { listedModel } from '../../common/deviceCatalogue';
 
 let sim: BluetoothSim;
 let files: MemoryFiles;
@@ -82,14 +83,14 @@ describe('the device table', () => {
     ['Fascia Gun 8D2E', 'Fascia Gun QG310 - 8D2E', 'images/massagegun.png'],
     ['LE-Headphones 7A', null, null],
   ])('%s', (name, label, picture) => {
-    const kind = deviceKindOf(name);
-    expect(kind && deviceLabel(name, kind)).toBe(label);
-    expect(kind?.picture ?? null).toBe(picture);
+    const model = listedModel(name);
+    expect(model && deviceLabel(name, model)).toBe(label);
+    expect(model?.picture ?? null).toBe(picture);
   });
 
   it('labels follow the language, with the same model codes', () => {
     setLocale('zh', 'CN');
-    expect(deviceLabel('Hi-BREXODUMB4B5C', deviceKindOf('Hi-BREXODUMB4B5C')!)).toBe('智能蓝牙哑铃 QD310 - 4B5C');
+    expect(deviceLabel('Hi-BREXODUMB4B5C', listedModel('Hi-BREXODUMB4B5C')!)).toBe('智能蓝牙哑铃 QD310 - 4B5C');
   });
 });
 

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { SaveData } from '../../common/SaveData';
+import { isFasciaGun, listedModel, type DeviceModel } from '../../common/deviceCatalogue';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { BackPressExit } from '../../common/backPress';
 import { tr } from '../../common/i18n';
@@ -12,50 +13,10 @@ import { FasciaGunMainPage } from '../fasciaGun/FasciaGunMainPage';
 import { UserPicturePage } from '../userRoutes/UserPicturePage';
 import { MainSportPage } from './MainSportPage';
 
-export type DeviceFamily = 'head' | 'fe' | 'fascia';
-
-/** What the device table says about a broadcast name. */
-export interface DeviceKind {
-  /** Translation key of the row's label. */
-  labelKey: string;
-  model: string;
-  family: DeviceFamily;
-  /** 1 jump rope, 2 resistance band, 3 dumbbell, 4 spider band, 5 ab wheel; null for the fascia gun. */
-  equipmentType: number | null;
-  picture: string;
+/** A row's label: the model's translated text, " - ", the name's last four characters. */
+export function deviceLabel(name: string, model: DeviceModel): string {
+  return `${tr(model.labelKey)} - ${name.slice(-4)}`;
 }
-
-const JUMP_ROPE_PICTURE = 'images/tiaosheng.png';
-
-/** Tried in this order; the first that holds decides. */
-const DEVICE_TABLE: readonly [(name: string) => boolean, DeviceKind][] = [
-  [(n) => n.startsWith('HEAD'), { labelKey: 'headJumpRpoe', model: 'QF720', family: 'head', equipmentType: 1, picture: JUMP_ROPE_PICTURE }],
-  [(n) => n.slice(0, 16) === 'Hi-BREXOSKIPZEP9', { labelKey: 'jumpRope200', model: 'QA320', family: 'head', equipmentType: 1, picture: JUMP_ROPE_PICTURE }],
-  [(n) => n.startsWith('Hi-BREXOSKIP'), { labelKey: 'jumpRope', model: 'QA310', family: 'fe', equipmentType: 1, picture: JUMP_ROPE_PICTURE }],
-  [(n) => n.startsWith('Hi-BREXOROPEA'), { labelKey: 'resistanceBand', model: 'QB310', family: 'fe', equipmentType: 2, picture: 'images/lalisheng.png' }],
-  // The blank before the dot is part of the asset's name.
-  [(n) => n.startsWith('Hi-BREXOROPEB'), { labelKey: 'spiderBand', model: 'QC310', family: 'fe', equipmentType: 4, picture: 'images/hudiesheng .png' }],
-  [(n) => n.startsWith('Hi-BREXOROUND'), { labelKey: 'abWheel', model: 'QE310', family: 'fe', equipmentType: 5, picture: 'images/jianfulun.png' }],
-  [(n) => n.startsWith('Hi-BREXODUMB'), { labelKey: 'dumbBell', model: 'QD310', family: 'fe', equipmentType: 3, picture: 'images/yaling.png' }],
-  [(n) => n.startsWith('Fascia Gun'), { labelKey: 'fasciaGun', model: 'QG310', family: 'fascia', equipmentType: null, picture: 'images/massagegun.png' }],
-];
-
-/** Names shorter than this are never listed. */
-export const MIN_NAME_LENGTH = 15;
-
-/** The table's entry for a broadcast name, or null when the tab does not list it. */
-export function deviceKindOf(name: string): DeviceKind | null {
-  if (name.length < MIN_NAME_LENGTH) return null;
-  for (const [test, kind] of DEVICE_TABLE) if (test(name)) return kind;
-  return null;
-}
-
-/** A row's label: the kind's translated text, " - ", the name's last four characters. */
-export function deviceLabel(name: string, kind: DeviceKind): string {
-  return `${tr(kind.labelKey)} - ${name.slice(-4)}`;
-}
-
-export const isFasciaGun = (name: string | null): boolean => (name ?? '').slice(0, 10) === 'Fascia Gun';
 
 /** The head picture's file name in the application-support (and temporary) directory. */
 export const PICTURE_FILE = 'userImage.png';
@@ -295,8 +256,8 @@ export class HomePageState extends StateObject {
 
   /** "80006": files a name the device table knows; draws nothing. */
   static _fileName(name: unknown): void {
-    if (typeof name !== 'string' || name.length < MIN_NAME_LENGTH) return;
-    if (deviceKindOf(name) !== null) HomePageState.deviceNameSet.add(name);
+    if (typeof name !== 'string') return;
+    if (listedModel(name) !== null) HomePageState.deviceNameSet.add(name);
     if (HomePageState.deviceNameSet.size > 0) HomePageState.firstFind = true;
   }
 
@@ -304,10 +265,10 @@ export class HomePageState extends StateObject {
   static _scanEnded(): void {
     const names = [...HomePageState.deviceNameSet];
     if (names.length > 0) {
-      const kinds = names.map((n) => deviceKindOf(n)!);
+      const models = names.map((n) => listedModel(n)!);
       HomePageState.deviceNameList = names;
-      HomePageState.deviceList = names.map((n, i) => deviceLabel(n, kinds[i]!));
-      HomePageState.devicePictureList = kinds.map((k) => k.picture);
+      HomePageState.deviceList = names.map((n, i) => deviceLabel(n, models[i]!));
+      HomePageState.devicePictureList = models.map((m) => m.picture);
     }
     HomePageState.firstScan = true;
     HomePageState.scanning = false;

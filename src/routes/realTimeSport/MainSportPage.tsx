@@ -11,7 +11,8 @@ import { pushSportSettingPage } from '../userRoutes/SportSettingPage';
 import { MainSportPageState } from './MainSportPageState';
 import { pushUpdateCardPage } from './UpdateCardPage';
 import { UpdateCardPageState, cardIcons, cardTitle } from './UpdateCardPageState';
-import { cardUnits, displayedCardOrder, livePhase, modeChipText, titleKeyOf } from './liveView';
+import { cardUnits, displayedCardOrder, livePhase, modeChipText } from './liveView';
+import { titleKeyOf } from '../../common/deviceCatalogue';
 import './voice';
 import './offlineRecords';
 

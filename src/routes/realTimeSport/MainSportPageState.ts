@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { SaveData } from '../../common/SaveData';
-import { BlueToothChannel, headClockText, isHeadDevice } from '../../common/BlueToothChannel';
+import { BlueToothChannel, headClockText } from '../../common/BlueToothChannel';
+import { isHeadDevice, liveKindOf, type WorkoutKind } from '../../common/deviceCatalogue';
 import { DioUtil, type JsonMap, type Options } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { settings } from '../../common/settings';
@@ -41,15 +42,6 @@ export const FIRMWARE_PATH = `/ota/deviceVersion/${encodeURIComponent('brexo dev
 const TIMEOUTS = { sendTimeout: 5000, receiveTimeout: 10000 } as const;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** Device kinds of the FE family, from characters 8 on of the broadcast name, tested in this order. */
-const FE_KINDS: { at: string; name: string; picture: string; type: number }[] = [
-  { at: 'SKIP', name: '跳绳', picture: 'images/equip01.png', type: 1 },
-  { at: 'ROPEA', name: '拉力绳', picture: 'images/equip02.png', type: 2 },
-  { at: 'ROPEB', name: '蝴蝶绳', picture: 'images/equip03.png', type: 4 },
-  { at: 'ROUND', name: '健腹轮', picture: 'images/equip05.png', type: 5 },
-  { at: 'DUMB', name: '哑铃', picture: 'images/equip04.png', type: 3 },
-];
 
 /**
  * The live workout page: handshake with the device, the countdown, the clock,
@@ -177,12 +169,9 @@ export class MainSportPageState extends StateObject {
       this._initData();
     } else {
       SaveData.broadcastType = 1;
-      SportInfoPageState.deviceName = '跳绳';
       this.blueToothChannel.headSyncTime(headClockText(new Date()));
       this.later(100, () => this.blueToothChannel.getHeadEleAmount());
-      MainSportPageState.deviceName = '跳绳';
-      this.equipPicture = 'images/equip01.png';
-      this.equipType = 1;
+      this._takeKind(liveKindOf(SaveData.deviceName));
       this._initData();
     }
   }
@@ -195,14 +184,17 @@ export class MainSportPageState extends StateObject {
     );
   }
 
+  /** The connected FE device's kind; a name the catalogue does not know leaves the kind as it was. */
   _getDeviceData(): void {
-    const tail = (SaveData.deviceName ?? '').slice(8);
-    const kind = FE_KINDS.find((k) => tail.startsWith(k.at));
+    this._takeKind(liveKindOf(SaveData.deviceName));
+  }
+
+  private _takeKind(kind: WorkoutKind | null): void {
     if (!kind) return;
-    MainSportPageState.deviceName = kind.name;
+    MainSportPageState.deviceName = kind.kindName;
     this.equipPicture = kind.picture;
-    this.equipType = kind.type;
-    SportInfoPageState.deviceName = kind.name;
+    this.equipType = kind.equipmentType;
+    SportInfoPageState.deviceName = kind.kindName;
   }
 
   _initData(): void {

@@ -8,7 +8,8 @@ import { navigator, type AppRoute } from '../../ui/navigator';
 import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
 import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
 import { MainSportPageState } from './MainSportPageState';
-import { EXERCISES, ModeSettingPageState } from './ModeSettingPageState';
+import { ModeSettingPageState } from './ModeSettingPageState';
+import { WORKOUT_KINDS } from '../../common/deviceCatalogue';
 import { goalHexOf } from './sportRecords';
 
 let sent: string[];
@@ -361,7 +362,7 @@ describe('no goal leaves the page that a head device cannot take', () => {
 
 describe('pictures', () => {
   it('every exercise animation is a GIF under its own name, and the tile marks are there', () => {
-    const names = Object.values(EXERCISES).flatMap((k) => k.exercises.map((e) => e.animation));
+    const names = WORKOUT_KINDS.flatMap((k) => k.exercises.map((e) => e.animation));
     expect(new Set(names).size).toBe(17);
     for (const name of names) expect(readFileSync(new URL(`../../../public/${name}`, import.meta.url)).subarray(0, 6).toString('latin1'), name).toBe('GIF89a');
     for (const name of ['images/selected.png', 'images/notselected.png']) expect(readFileSync(new URL(`../../../public/${name}`, import.meta.url)).subarray(1, 4).toString('latin1'), name).toBe('PNG');

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { BlueToothChannel } from '../../common/BlueToothChannel';
+import { kindByName } from '../../common/deviceCatalogue';
 import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
@@ -9,61 +10,6 @@ import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/M
 import { BluetoothErrorCode, type BluetoothError, type BluetoothEvent } from '../../velbridge/types';
 import { MainSportPageState } from './MainSportPageState';
 import { CustomGoalDialog, GoalSheet } from './ModeSettingPageSheet';
-
-/** One exercise of a device kind: its names, its animation, and the mode value the device is sent. */
-export interface Exercise {
-  zh: string;
-  en: string;
-  animation: string;
-  mode: number;
-}
-
-const NBSP = '\u00a0';
-
-/** The exercises per kind name, in tile order, with the kind number. */
-export const EXERCISES: Record<string, { kind: number; exercises: Exercise[] }> = {
-  蝴蝶绳: {
-    kind: 4,
-    exercises: [
-      { zh: '向上弯举', en: 'Standard\nbicep curls', animation: 'images/hudiesheng1.gif', mode: 1 },
-      { zh: '仰卧划船', en: 'Supine\nposition rowing', animation: 'images/hudiesheng2.gif', mode: 2 },
-      { zh: '坐姿弯举', en: 'Seated\npreacher curl', animation: 'images/hudiesheng3.gif', mode: 3 },
-      { zh: '坐姿划船', en: 'Seated\nband row', animation: 'images/hudiesheng4.gif', mode: 4 },
-    ],
-  },
-  拉力绳: {
-    kind: 2,
-    exercises: [
-      { zh: '站姿划船', en: 'Resistance\nband rows', animation: 'images/lalisheng1.gif', mode: 1 },
-      { zh: '侧平举', en: 'Lateral raise', animation: 'images/lalisheng2.gif', mode: 2 },
-      { zh: '向上弯举', en: 'Standard\nbicep curls', animation: 'images/lalisheng3.gif', mode: 3 },
-      { zh: '过顶屈伸', en: `Overhead${NBSP}tricep\nextensions`, animation: 'images/lalisheng4.gif', mode: 4 },
-      // The band knows four exercises: these two share the modes of the third and fourth.
-      { zh: '背部舒展', en: 'Back stretch', animation: 'images/lalisheng5.gif', mode: 3 },
-      { zh: '扩胸运动', en: 'Chest pull', animation: 'images/lalisheng6.gif', mode: 4 },
-    ],
-  },
-  哑铃: {
-    kind: 3,
-    exercises: [
-      { zh: '哑铃弯举', en: 'Bicep curls', animation: 'images/yaling1.gif', mode: 1 },
-      { zh: '俯身臂屈伸', en: 'Bent over tricep\nextension', animation: 'images/yaling2.gif', mode: 2 },
-      { zh: '颈后臂屈伸', en: `Overhead${NBSP}tricep\nextensions`, animation: 'images/yaling3.gif', mode: 3 },
-      { zh: '俯身划船', en: 'Bent over rows', animation: 'images/yaling4.gif', mode: 4 },
-    ],
-  },
-  健腹轮: {
-    kind: 5,
-    exercises: [
-      { zh: '跪姿卷腹', en: 'Keenling rollout', animation: 'images/jianfulun1.gif', mode: 1 },
-      { zh: '站姿卷腹', en: 'Standing rollout', animation: 'images/jianfulun2.gif', mode: 2 },
-    ],
-  },
-  跳绳: {
-    kind: 1,
-    exercises: [{ zh: '自由跳绳', en: 'Jump rope\nworkouts', animation: 'images/tiaosheng.gif', mode: 0 }],
-  },
-};
 
 /** The training modes by tile: the translation key of the tile, the stored mode name, the goal type. */
 export const TRAIN_MODES = [
@@ -127,7 +73,6 @@ export class ModeSettingPageState extends StateObject {
   sheet: AppRoute | null = null;
   dialog: AppRoute | null = null;
   private readonly sheetListeners = new Set<() => void>();
-  private kindName: string | null = null;
   private disposed = false;
 
   override initState(): void {
@@ -149,8 +94,7 @@ export class ModeSettingPageState extends StateObject {
 
   /** The exercises of the connected kind, the first of them chosen. */
   initDataMode(): void {
-    this.kindName = MainSportPageState.deviceName;
-    const entry = this.kindName === null ? undefined : EXERCISES[this.kindName];
+    const entry = kindByName(MainSportPageState.deviceName);
     if (!entry) return;
     for (const e of entry.exercises) {
       this.exerciseNamesZh.push(e.zh);
@@ -158,7 +102,7 @@ export class ModeSettingPageState extends StateObject {
       this.exerciseAnimations.push(e.animation);
       this.exerciseModes.push(e.mode);
     }
-    this.deviceKind = entry.kind;
+    this.deviceKind = entry.equipmentType;
     SaveData.sportPosture = this.exerciseName(0);
     SaveData.sportMode = 1;
   }
@@ -321,7 +265,7 @@ export class ModeSettingPageState extends StateObject {
     // A second tap that reaches a page already closing sends nothing more.
     if (this.closed) return;
     const i = this.selectedExercise;
-    const mode = this.kindName === '跳绳' ? 0 : this.exerciseModes[i];
+    const mode = this.exerciseModes[i];
     if (this.deviceKind !== null && mode !== undefined) this.blueToothChannel.setMode(mode, this.deviceKind);
     this.choseMode();
     SaveData.choseMode = true;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../common/i18n';
-import { cardValueText, livePhase, modeChipText, titleKeyOf } from './liveView';
+import { cardValueText, livePhase, modeChipText } from './liveView';
+import { titleKeyOf } from '../../common/deviceCatalogue';
 
 beforeEach(() => setLocale('en', 'US'));
 

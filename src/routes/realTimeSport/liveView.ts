@@ -1,18 +1,5 @@
 import { tr } from '../../common/i18n';
 
-/** Title keys of the app bar, by the Chinese kind name; any other kind is the ab wheel. */
-const KIND_TITLE_KEYS: Readonly<Record<string, string>> = {
-  跳绳: 'Jump rope',
-  拉力绳: 'Resistance Band',
-  蝴蝶绳: 'Spider Resistance Band',
-  哑铃: 'Dumbbell',
-};
-
-/** The translation key of the live page's title for the connected kind. */
-export function titleKeyOf(deviceName: string | null): string {
-  return (deviceName !== null && Object.prototype.hasOwnProperty.call(KIND_TITLE_KEYS, deviceName) ? KIND_TITLE_KEYS[deviceName] : undefined) ?? 'AB Wheel';
-}
-
 /**
  * The mode chip's text. Before a mode is chosen it is the translated
  * "Select mode"; after, the chosen training mode in fixed texts (not from the

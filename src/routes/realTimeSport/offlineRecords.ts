@@ -11,6 +11,7 @@
  * device for the next connection.
  */
 import { SaveData } from '../../common/SaveData';
+import { HEAD_KIND } from '../../common/deviceCatalogue';
 import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
 import { liveHooks, type OfflineHost, type OfflineRecords } from './liveHooks';
 import { offlineRecordKeys, offlineUploadEntry, readStoredRecords, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
@@ -105,7 +106,7 @@ export class OfflineRecordTaker implements OfflineRecords {
   }
 
   headRecord(record: HeadStoredRecord): boolean {
-    this.take(headWorkout(record), { deviceName: '跳绳', devicePicture: 'images/equip01.png' }, 1, keysOf(this.page.storedRecords));
+    this.take(headWorkout(record), { deviceName: HEAD_KIND.kindName, devicePicture: HEAD_KIND.picture }, HEAD_KIND.equipmentType, keysOf(this.page.storedRecords));
     return true;
   }
 

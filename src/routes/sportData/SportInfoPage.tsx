@@ -1,16 +1,10 @@
 import type { CSSProperties } from 'react';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
+import { titleKeyOf } from '../../common/deviceCatalogue';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { SportInfoPageState } from './SportInfoPageState';
-
-const KIND_LABEL: Record<string, string> = {
-  跳绳: 'Jump rope',
-  拉力绳: 'Resistance Band',
-  蝴蝶绳: 'Spider Resistance Band',
-  哑铃: 'Dumbbell',
-};
 
 /**
  * The workout detail page, opened by the live page right after a workout
@@ -37,7 +31,7 @@ export function SportInfoPage({ recordId = null, afterSport = false }: { recordI
         <button data-action="back" onClick={() => state.back()} style={{ background: 'none', border: 'none', color: '#fff', fontSize: s.sp(28), cursor: 'pointer' }}>
           ‹
         </button>
-        <span>{tr(KIND_LABEL[kind ?? ''] ?? 'AB Wheel')}</span>
+        <span>{tr(titleKeyOf(kind))}</span>
       </div>
       <div style={{ padding: s.w(32), display: 'flex', flexDirection: 'column', gap: s.h(14), fontSize: s.sp(24), color: '#262d44' }}>
         {rows.map(([key, label, value]) => (
