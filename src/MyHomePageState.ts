@@ -6,7 +6,8 @@ import { Method, type LoadingHandle } from './common/Method';
 import { settings } from './common/settings';
 import { tr } from './common/i18n';
 import { AbilityRank } from './model/AbilityRank';
-import { platform, preferences } from './platform/registry';
+import { platform } from './platform/registry';
+import { prefsIfOpen } from './common/preferenceSchema';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { MyApp } from './MyApp';
@@ -38,15 +39,6 @@ function signedInOptions(): Options {
   return { headers, sendTimeout: 5000, receiveTimeout: 10000 };
 }
 
-/** The preference store, or null when it never opened (start-up then ran as a first run). */
-function openedPreferences() {
-  try {
-    return preferences();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Signs out an account that the server reports as disabled: the sign-in and
  * the head picture are dropped in memory at once, then every preference and
@@ -60,7 +52,7 @@ export async function dropDisabledAccount(): Promise<void> {
   HomePageState.hasPicture = false;
   SaveData.accessToken = null;
   SaveData.tokenDateTime = null;
-  await openedPreferences()?.clear();
+  await prefsIfOpen()?.clear();
 }
 
 /**
@@ -160,7 +152,7 @@ export class MyHomePageState extends StateObject {
     SaveData.tokenDateTime = obtainedAt;
     await Promise.all([
       platform().secureStore.set('accessToken', token).catch(() => {}),
-      openedPreferences()?.setString('tokenDateTime', obtainedAt),
+      prefsIfOpen()?.set('tokenDateTime', obtainedAt),
     ]);
     console.debug(`token refreshed at ${obtainedAt}`);
   }

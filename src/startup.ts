@@ -1,6 +1,7 @@
 import { SaveData } from './common/SaveData';
 import { setLocale } from './common/i18n';
 import { openPreferences, platform } from './platform/registry';
+import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 
 /** Process-wide values of the entry point. */
@@ -15,35 +16,33 @@ export const main = {
  * store that cannot be opened means a first run. Never throws.
  */
 export async function restoreStoredState(): Promise<void> {
-  let prefs;
+  let prefs: TypedPreferences;
   try {
-    prefs = await openPreferences();
+    prefs = new TypedPreferences(await openPreferences());
   } catch {
     return;
   }
-  if (!prefs.containsKey('firstOpenApp')) return;
+  if (!prefs.has('firstOpenApp')) return;
   main.firstOpenApp = false;
-  const text = (key: string, apply: (v: string) => void) => {
-    const v = prefs.getString(key);
+  const copy = <K extends PreferenceKey>(key: K, apply: (v: StoredPreference<K>) => void) => {
+    const v = prefs.get(key);
     if (v !== null) apply(v);
   };
-  text('username', (v) => (SaveData.username = v));
-  text('userBirthday', (v) => (SaveData.userBirthday = v));
-  text('userWeight', (v) => (SaveData.userWeight = v));
-  text('userHeight', (v) => (SaveData.userHeight = v));
-  if (prefs.containsKey('pictureUrl')) HomePageState.hasPicture = true;
-  text('userSex', (v) => (SaveData.userSex = v));
-  const userId = prefs.getInt('userId');
-  if (userId !== null) SaveData.userId = userId;
+  copy('username', (v) => (SaveData.username = v));
+  copy('userBirthday', (v) => (SaveData.userBirthday = v));
+  copy('userWeight', (v) => (SaveData.userWeight = v));
+  copy('userHeight', (v) => (SaveData.userHeight = v));
+  if (prefs.has('pictureUrl')) HomePageState.hasPicture = true;
+  copy('userSex', (v) => (SaveData.userSex = v));
+  copy('userId', (v) => (SaveData.userId = v));
   try {
     const token = await platform().secureStore.get('accessToken');
     if (token) SaveData.accessToken = token;
   } catch {
     // An unreadable credential store leaves the token empty; the home screen copes.
   }
-  const setPassword = prefs.getBool('setPassword');
-  if (setPassword !== null) SaveData.setPassword = setPassword;
-  text('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
+  copy('setPassword', (v) => (SaveData.setPassword = v));
+  copy('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
 }
 
 /** Current forms of language codes that older systems still report. */

@@ -1,11 +1,14 @@
+import { preferenceDefault } from './preferenceSchema';
+
 /**
  * Process-wide state shared by the screens. Static fields only: nothing here
  * persists itself; a screen that changes a stored field writes its preference
- * in the same step. "Empty" is null.
+ * in the same step, and a stored field starts at its preference's default.
+ * "Empty" is null.
  */
 export class SaveData {
   static deviceName: string | null = null;
-  static sportPlayRate = 10;
+  static sportPlayRate = preferenceDefault('sportPlayRate');
   static setCard = false;
   static sportCount: string | null = null;
   static kcalCount: string | null = null;
@@ -13,7 +16,7 @@ export class SaveData {
   static avgCount: string | null = null;
   static sportTime: string | null = null;
   static secondsCount: string | null = null;
-  static username = 'Username';
+  static username = preferenceDefault('username');
   static pictureUrl: string | null = null;
   static avgBmp: string | null = null;
   static firstEnter: boolean | null = null;
@@ -27,14 +30,14 @@ export class SaveData {
   static accessToken: string | null = null;
   static userId: number | null = null;
   static totalSeconds: string | null = null;
-  static userBirthday = '2000-01-01';
-  static userHeight = '180';
-  static userWeight = '70';
-  static userSex = '男';
-  static openMedia = true;
+  static userBirthday = preferenceDefault('userBirthday');
+  static userHeight = preferenceDefault('userHeight');
+  static userWeight = preferenceDefault('userWeight');
+  static userSex = preferenceDefault('userSex');
+  static openMedia = preferenceDefault('openMedia');
   static chosePhotograph: boolean | null = null;
   static openedApp = true;
-  static accountList: string[] = ['', ''];
+  static accountList = preferenceDefault('accountList');
   static findPwd = false;
   static userAccount: string | null = null;
   static sportMode = 1;
@@ -51,8 +54,8 @@ export class SaveData {
   static rank = 3;
   static loginPage = false;
   static broadcastType: number | null = null;
-  static setPassword = false;
-  static countryCode = '86';
+  static setPassword = preferenceDefault('setPassword');
+  static countryCode = preferenceDefault('countryCode');
   static sportPosture: string | null = null;
   static offline: boolean | null = null;
   static isDeleteData = false;
@@ -64,7 +67,7 @@ export class SaveData {
 
   /** Puts every field back to its initial value (tests only; the app never resets as a group). */
   static resetForTests(): void {
-    Object.assign(SaveData, INITIAL, { accountList: ['', ''] });
+    Object.assign(SaveData, INITIAL, { accountList: preferenceDefault('accountList') });
   }
 }
 

@@ -4,7 +4,8 @@ import { isFasciaGun, listedModel, type DeviceModel } from '../../common/deviceC
 import { Method, type LoadingHandle } from '../../common/Method';
 import { BackPressExit } from '../../common/backPress';
 import { tr } from '../../common/i18n';
-import { platform, preferences, preferencesOpened } from '../../platform/registry';
+import { platform } from '../../platform/registry';
+import { prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
@@ -190,7 +191,7 @@ export class HomePageState extends StateObject {
   }
 
   private _storePictureUrl(path: string): void {
-    if (preferencesOpened()) void preferences().setString('pictureUrl', path);
+    void prefsIfOpen()?.set('pictureUrl', path);
   }
 
   // ---------------------------------------------------------------- scanning

@@ -8,7 +8,8 @@ import { settings } from '../../common/settings';
 import { tr } from '../../common/i18n';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import type { BluetoothError, BluetoothEvent } from '../../velbridge/types';
-import { platform, preferences, preferencesOpened } from '../../platform/registry';
+import { platform } from '../../platform/registry';
+import { prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { SportDataController } from '../../model/SportData';
@@ -200,36 +201,36 @@ export class MainSportPageState extends StateObject {
   _initData(): void {
     this.recordMap.deviceName = MainSportPageState.deviceName;
     this.recordMap.devicePicture = this.equipPicture;
-    if (!preferencesOpened()) return;
-    const prefs = preferences();
+    const prefs = prefsIfOpen();
+    if (!prefs) return;
 
-    if (prefs.containsKey('openMedia')) {
-      const on = prefs.getBool('openMedia');
+    if (prefs.has('openMedia')) {
+      const on = prefs.get('openMedia');
       if (on === false) SaveData.openMedia = false;
       else if (on === true) {
-        const rate = prefs.getInt('sportPlayRate');
+        const rate = prefs.get('sportPlayRate');
         if (rate !== null && rate > 0) SaveData.sportPlayRate = rate;
       }
     }
 
-    this.storedRecords = [...(prefs.getStringList('sportData') ?? [])];
+    this.storedRecords = [...(prefs.get('sportData') ?? [])];
     if (SaveData.userId === null) {
       ({ totalCount: this.totalCount, totalMinutes: this.totalMinutes } = storedTotals(this.storedRecords));
     } else {
       void this._getServerTotals();
     }
 
-    const shown = prefs.containsKey('showCard') ? prefs.getBool('showCard') : null;
+    const shown = prefs.has('showCard') ? prefs.get('showCard') : null;
     if (shown === null) {
       this.cardsShown = true;
-      void prefs.setBool('showCard', true);
+      void prefs.set('showCard', true);
     } else this.cardsShown = shown;
 
     this.setState(() => {
-      this.cardOrder = cardOrderFrom(prefs.getStringList('itemList'));
+      this.cardOrder = cardOrderFrom(prefs.get('itemList'));
       ({ heightText: this.heightText, weightText: this.weightText, bmiText: this.bmiText } = bodyTexts(
-        prefs.getString('userHeight'),
-        prefs.getString('userWeight'),
+        prefs.get('userHeight'),
+        prefs.get('userWeight'),
       ));
       this._rebuildCardValues();
     });
@@ -557,7 +558,7 @@ export class MainSportPageState extends StateObject {
   /** The voice control: the spoken counts on or off, kept in "openMedia". */
   onVoiceButton(): void {
     SaveData.openMedia = !SaveData.openMedia;
-    if (preferencesOpened()) void preferences().setBool('openMedia', SaveData.openMedia);
+    void prefsIfOpen()?.set('openMedia', SaveData.openMedia);
     this.setState();
   }
 
@@ -569,10 +570,8 @@ export class MainSportPageState extends StateObject {
   /** The card editor has returned: its show switch may have changed, so "showCard" is read again. */
   onCardEditorReturned(result: unknown): void {
     if (!this.mounted || this.route?.isActive === false) return;
-    if (preferencesOpened()) {
-      const shown = preferences().getBool('showCard');
-      if (shown !== null) this.cardsShown = shown;
-    }
+    const shown = prefsIfOpen()?.get('showCard') ?? null;
+    if (shown !== null) this.cardsShown = shown;
     this.onPageReturned(result);
   }
 
@@ -722,10 +721,10 @@ export class MainSportPageState extends StateObject {
   }
 
   private _writeStoredRecords(): void {
-    if (!preferencesOpened()) return;
-    const prefs = preferences();
-    void prefs.setStringList('sportData', this.storedRecords);
-    void prefs.setBool('downloadData', true);
+    const prefs = prefsIfOpen();
+    if (!prefs) return;
+    void prefs.set('sportData', this.storedRecords);
+    void prefs.set('downloadData', true);
   }
 
   /** Back to no workout on the page. */

@@ -1,6 +1,6 @@
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
-import { preferences, preferencesOpened } from '../../platform/registry';
+import { prefsIfOpen } from '../../common/preferenceSchema';
 import { DEFAULT_CARD_ORDER, cardOrderFrom } from './sportRecords';
 import { LiveOverlayState } from './LiveOverlayState';
 
@@ -74,15 +74,15 @@ export class UpdateCardPageState extends LiveOverlayState {
    * order, so every card is shown exactly once.
    */
   protected readStored(): void {
-    if (!preferencesOpened()) return;
-    const prefs = preferences();
-    if (prefs.containsKey('itemList')) {
-      const order = cardOrderFrom(prefs.getStringList('itemList'));
+    const prefs = prefsIfOpen();
+    if (!prefs) return;
+    if (prefs.has('itemList')) {
+      const order = cardOrderFrom(prefs.get('itemList'));
       UpdateCardPageState.items.splice(0, UpdateCardPageState.items.length, ...order);
       this.storedOrder = order.map(String);
     }
     this.setState(() => {
-      const shown = prefs.getBool('showCard');
+      const shown = prefs.get('showCard');
       if (shown !== null) this.cardsShown = shown;
     });
   }
@@ -106,12 +106,12 @@ export class UpdateCardPageState extends LiveOverlayState {
     this.setState(() => items.splice(0, items.length, ...order));
     SaveData.setCard = true;
     this.storedOrder = items.map(String);
-    if (preferencesOpened()) void preferences().setStringList('itemList', this.storedOrder);
+    void prefsIfOpen()?.set('itemList', this.storedOrder);
   }
 
   onShowChanged(on: boolean): void {
     this.setState(() => (this.cardsShown = on));
-    if (preferencesOpened()) void preferences().setBool('showCard', on);
+    void prefsIfOpen()?.set('showCard', on);
   }
 
 }

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { BlueToothChannel } from '../../common/BlueToothChannel';
 import { SaveData } from '../../common/SaveData';
 import { MainSportPageState } from '../realTimeSport/MainSportPageState';
-import { preferences } from '../../platform/registry';
+import { prefs } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { RateSheet } from './SportSettingPageSheet';
 import { LiveOverlayState } from '../realTimeSport/LiveOverlayState';
@@ -45,11 +45,11 @@ export class SportSettingPageState extends LiveOverlayState {
   }
 
   protected readStored(): void {
-    const prefs = preferences();
+    const stored = prefs();
     this.setState(() => {
-      const media = prefs.getBool('openMedia');
+      const media = stored.get('openMedia');
       if (media !== null) this.voiceOn = media;
-      const rate = prefs.getInt('sportPlayRate');
+      const rate = stored.get('sportPlayRate');
       if (rate !== null) {
         SaveData.sportPlayRate = rate;
         const i = playRates.indexOf(rate as (typeof playRates)[number]);
@@ -68,7 +68,7 @@ export class SportSettingPageState extends LiveOverlayState {
       this.voiceOn = on;
       SaveData.openMedia = on;
     });
-    void preferences().setBool('openMedia', SaveData.openMedia);
+    void prefs().set('openMedia', SaveData.openMedia);
   }
 
   /** Every change the slider reports while it moves: 55 at the left end, 0 at the right. */
@@ -102,9 +102,9 @@ export class SportSettingPageState extends LiveOverlayState {
       const rate = this.rateIndex === null ? undefined : playRates[this.rateIndex];
       if (rate !== undefined) SaveData.sportPlayRate = rate;
     });
-    const prefs = preferences();
-    void prefs.setInt('sportPlayRate', SaveData.sportPlayRate);
-    void prefs.setBool('openMedia', SaveData.openMedia);
+    const stored = prefs();
+    void stored.set('sportPlayRate', SaveData.sportPlayRate);
+    void stored.set('openMedia', SaveData.openMedia);
     if (this.sheet) navigator.removeRoute(this.sheet);
   }
 
