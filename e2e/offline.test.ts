@@ -93,12 +93,12 @@ describe.each([
     await context.close();
   });
 
-  it('head, guest: each record acknowledged once it is stored, at the local time the device counted', async () => {
+  it('head, guest: the records stored together, then acknowledged once, at the local time the device counted', async () => {
     const { page, context } = await openApp(app, { timezoneId, prefs: { firstOpenApp: false } });
     await page.locator('[data-screen="MyHomePage"]').waitFor();
     const openedAt = Date.now();
     await connectAndOpen(page, HEAD_ROPE, `sim.head(${JSON.stringify(HEAD_ROPE)}).records = ${JSON.stringify(HEAD_RECORDS)};`);
-    await waitFor(page, `window.__sim.commands.filter((c) => c.hex === '03 08 00 00').length === 2`);
+    await waitFor(page, `window.__sim.commands.filter((c) => c.hex === '03 08 00 00').length === 1`);
 
     const [a, b, ...more] = await storedRecords(page);
     expect(more).toEqual([]);

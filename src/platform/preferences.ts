@@ -53,9 +53,27 @@ export class PreferenceStore {
     const v = this.read(key);
     return typeof v === 'boolean' ? v : null;
   }
-  getStringList(key: string): string[] | null {
-    const v = this.read(key);
-    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+  /**
+   * A list of texts. Without `other` it is all or nothing: a list with an
+   * element that is not a text, or a damaged value, reads as none (a list
+   * whose elements mean their places must not shift). With `other` it is
+   * read element by element, so one damaged element never costs the others:
+   * every text is kept, also from a value cut off inside the list (an
+   * interrupted write), and each element that is not a text, and the
+   * cut-off rest, is kept at its place as `other` of its stored characters.
+   * Null when the key is absent or holds no list at all.
+   */
+  getStringList(key: string): string[] | null;
+  getStringList<T>(key: string, other: (stored: string) => T): (string | T)[] | null;
+  getStringList<T>(key: string, other?: (stored: string) => T): (string | T)[] | null {
+    const raw = this.cache.get(key);
+    if (raw === undefined) return null;
+    if (!other) {
+      const v = this.read(key);
+      return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+    }
+    const items = readList(raw);
+    return items && items.map((item) => (typeof item === 'string' ? item : other(item.stored)));
   }
 
   private write(key: string, value: unknown): Promise<boolean> {
@@ -92,6 +110,84 @@ export class PreferenceStore {
     await this.backend.clear().catch(() => (ok = false));
     if (this.onClear) await this.onClear().catch(() => (ok = false));
     return ok;
+  }
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Where the JSON value that starts at `i` ends (the index after it), or -1 when the text ends first. */
+function valueEnd(raw: string, i: number): number {
+  const first = raw.charCodeAt(i);
+  if (first !== 0x22 && first !== 0x7b && first !== 0x5b) {
+    // A number, a literal or stray characters: up to the next separator.
+    let j = i;
+    while (j < raw.length && raw[j] !== ',' && raw[j] !== ']') j++;
+    return j < raw.length ? j : -1;
+  }
+  let depth = 0;
+  let inText = false;
+  for (let j = i; j < raw.length; j++) {
+    const c = raw[j];
+    if (inText) {
+      if (c === '\\') j++;
+      else if (c === '"') {
+        inText = false;
+        if (depth === 0) return j + 1;
+      }
+    } else if (c === '"') inText = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return j + 1;
+    }
+  }
+  return -1;
+}
+
+/** An element of a stored list that is not a text: its stored characters. */
+type OtherElement = { stored: string };
+
+/** The elements of a stored list; null when the value is no list. */
+function readList(raw: string): (string | OtherElement)[] | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return readDamagedList(raw);
+  }
+  if (!Array.isArray(v)) return null;
+  return v.map((x: unknown) => (typeof x === 'string' ? x : { stored: JSON.stringify(x) }));
+}
+
+/**
+ * A stored list that is not valid JSON (typically cut off by an interrupted
+ * write), element by element: every element that reads is taken as a whole
+ * read would take it, one that does not keeps its stored characters, and so
+ * does the cut-off rest. Null when the value does not begin as a list.
+ */
+function readDamagedList(raw: string): (string | OtherElement)[] | null {
+  let i = 0;
+  while (i < raw.length && isSpace(raw.charCodeAt(i))) i++;
+  if (raw[i] !== '[') return null;
+  i++;
+  const out: (string | OtherElement)[] = [];
+  for (;;) {
+    while (i < raw.length && (isSpace(raw.charCodeAt(i)) || raw[i] === ',')) i++;
+    if (i >= raw.length || raw[i] === ']') return out;
+    const end = valueEnd(raw, i);
+    const stored = raw.slice(i, end < 0 ? undefined : end).trimEnd();
+    if (end < 0) {
+      out.push({ stored });
+      return out;
+    }
+    let v: unknown = undefined;
+    try {
+      v = JSON.parse(stored);
+    } catch {
+      // kept as it stands
+    }
+    out.push(typeof v === 'string' ? v : { stored });
+    i = end;
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { SaveData } from '../../common/SaveData';
+import { SportDataList } from '../../common/SportDataList';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { bridgeLog } from '../../velbridge/bridge';
 import { MyBluetoothPlugin, installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
@@ -134,7 +135,7 @@ describe('FE handshake', () => {
     liveHooks.offline = (host: OfflineHost) => ({
       feRecords: (records) => {
         taken += records.length;
-        host.storedRecords.push(JSON.stringify({ sportCount: records[0]!.count }));
+        host.unsavedRecords.push(JSON.stringify({ sportCount: records[0]!.count }));
         return true;
       },
       headRecord: () => true,
@@ -317,7 +318,7 @@ describe('signed in', () => {
     expect([...queryParameters.keys()]).toEqual(['equipmentType', 'page', 'userId', 'zone']);
     expect(options).toMatchObject({ headers: { access_token: 'tok' }, sendTimeout: 5000, receiveTimeout: 10000 });
     expect(page.cardValues.slice(0, 2)).toEqual(['150', '4']);
-    expect(page.storedRecords).toHaveLength(1);
+    expect(SportDataList.entries()).toHaveLength(1);
   });
 
   it('uploads the workout, takes the intensity and then opens the detail page', async () => {
@@ -524,19 +525,21 @@ describe('head stored records', () => {
   const takeAll = (entries: boolean) => (host: OfflineHost) => ({
     feRecords: () => true,
     headRecord: () => {
-      host.storedRecords.push('{}');
+      host.unsavedRecords.push('{}');
       if (entries) host.pendingUploads.push({ offline: true } as UploadEntry);
       return true;
     },
   });
 
-  it('a guest acknowledges and writes the list after every record', async () => {
+  it('a guest writes the list once, at the last record, and then acknowledges once', async () => {
     liveHooks.offline = takeAll(false);
     await connect(HEAD_ROPE);
+    const writes = vi.spyOn(preferences(), 'setStringList');
     sim.head().records = [{ count: 1 }, { count: 2 }, { count: 3 }];
     openPage();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent().filter((h) => h === '03 08 00 00')).toHaveLength(3);
+    expect(sent().filter((h) => h === '03 08 00 00')).toHaveLength(1);
+    expect(writes.mock.calls.filter(([key]) => key === 'sportData')).toHaveLength(1);
     expect(preferences().getStringList('sportData')).toEqual(['{}', '{}', '{}']);
   });
 

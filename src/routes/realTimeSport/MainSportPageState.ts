@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { SaveData } from '../../common/SaveData';
 import { BlueToothChannel, headClockText } from '../../common/BlueToothChannel';
 import { isHeadDevice, liveKindOf, type WorkoutKind } from '../../common/deviceCatalogue';
+import { SportDataList } from '../../common/SportDataList';
 import { DioUtil, type JsonMap, type Options } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { settings } from '../../common/settings';
@@ -123,7 +124,8 @@ export class MainSportPageState extends StateObject {
   isHead = false;
 
   recordMap: Record<string, unknown> = {};
-  storedRecords: string[] = [];
+  /** Workouts taken since the page last stored its list ("sportData" is read and changed through `SportDataList`). */
+  unsavedRecords: string[] = [];
   pendingUploads: UploadEntry[] = [];
 
   totalCount = 0;
@@ -213,9 +215,8 @@ export class MainSportPageState extends StateObject {
       }
     }
 
-    this.storedRecords = [...(prefs.get('sportData') ?? [])];
     if (SaveData.userId === null) {
-      ({ totalCount: this.totalCount, totalMinutes: this.totalMinutes } = storedTotals(this.storedRecords));
+      ({ totalCount: this.totalCount, totalMinutes: this.totalMinutes } = storedTotals(SportDataList.entries()));
     } else {
       void this._getServerTotals();
     }
@@ -354,19 +355,17 @@ export class MainSportPageState extends StateObject {
     this.saveOfflineData();
   }
 
+  /**
+   * One record of a head sync. The sync is stored once, at its last record,
+   * and only then is the device told to forget: a sync cut short leaves the
+   * records on the device, and the next sync recognises those already stored.
+   */
   private _headRecord(record: Parameters<OfflineRecords['headRecord']>[0]): void {
-    const taken = this.offline.headRecord(record);
-    if (!taken) this.untakenRecords = true;
-    // The list is written before the device is told to forget, so a failed upload loses nothing.
-    if (SaveData.userId === null) {
-      if (!taken) return;
-      this.saveOfflineData();
-      this.blueToothChannel.headStopSyncData();
-    } else if (record.last) {
-      this.saveOfflineData();
-      if (!this.untakenRecords) this.blueToothChannel.headStopSyncData();
-      if (this.pendingUploads.length > 0) void this._postPending(false);
-    }
+    if (!this.offline.headRecord(record)) this.untakenRecords = true;
+    if (!record.last) return;
+    this.saveOfflineData();
+    if (!this.untakenRecords) this.blueToothChannel.headStopSyncData();
+    if (SaveData.userId !== null && this.pendingUploads.length > 0) void this._postPending(false);
   }
 
   private async _checkFirmware(major: number, minor: number): Promise<void> {
@@ -657,7 +656,7 @@ export class MainSportPageState extends StateObject {
     this.sportIdle = true;
     SaveData.avgBmp = keys.avgBmp as string;
     SaveData.kcalCount = summaryKcalText(workout.kcalCount);
-    this.storedRecords.push(JSON.stringify(this.recordMap));
+    this.unsavedRecords.push(JSON.stringify(this.recordMap));
 
     // setData: the device stops, the list is written, a signed-in user's entry goes up.
     if (this.isHead) this.blueToothChannel.headStopSport();
@@ -720,11 +719,13 @@ export class MainSportPageState extends StateObject {
     this._writeStoredRecords();
   }
 
+  /** What the page took since its last save joins the stored list (a write that failed before is made again). */
   private _writeStoredRecords(): void {
-    const prefs = prefsIfOpen();
-    if (!prefs) return;
-    void prefs.set('sportData', this.storedRecords);
-    void prefs.set('downloadData', true);
+    const taken = this.unsavedRecords;
+    this.unsavedRecords = [];
+    if (taken.length > 0) SportDataList.append(taken);
+    else void SportDataList.flush();
+    void prefsIfOpen()?.set('downloadData', true);
   }
 
   /** Back to no workout on the page. */
@@ -778,6 +779,8 @@ export class MainSportPageState extends StateObject {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.countdownTimers = [];
+    // Records of a sync cut short are kept; the device still holds them, and the next sync knows them.
+    if (this.unsavedRecords.length > 0) this._writeStoredRecords();
     if (this.isHead) this.blueToothChannel.headStopSport();
     const name = SaveData.deviceName;
     setTimeout(() => {

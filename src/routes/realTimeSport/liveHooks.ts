@@ -26,7 +26,7 @@ export interface LiveVoice {
 export interface OfflineRecords {
   /**
    * The records of one FE '@' frame. Returns true when they were taken into
-   * the page's `storedRecords` (and, signed in, `pendingUploads`); the page
+   * the page's `unsavedRecords` (and, signed in, `pendingUploads`); the page
    * clears the device's memory only when every record was taken.
    */
   feRecords(records: FeStoredRecord[]): boolean;
@@ -38,7 +38,8 @@ export interface OfflineRecords {
 export interface OfflineHost {
   /** Reused for every record, so keys an earlier record wrote stay in it. */
   recordMap: Record<string, unknown>;
-  storedRecords: string[];
+  /** Records taken since the page last stored its list; the page adds them to "sportData" once per sync. */
+  unsavedRecords: string[];
   pendingUploads: UploadEntry[];
   /** The page's device kind (1-5). */
   equipType: number | null;

@@ -113,7 +113,7 @@ function inZone(tz: string): void {
 function host(over: Partial<OfflineHost> = {}): OfflineHost {
   return {
     recordMap: { deviceName: '跳绳', devicePicture: 'images/equip01.png' },
-    storedRecords: [],
+    unsavedRecords: [],
     pendingUploads: [],
     equipType: 1,
     ...over,
@@ -130,10 +130,12 @@ function headRecordOf(frame: number[]): HeadStoredRecord {
   if (ev?.kind !== 'headRecord') throw new Error(`not a 05 record: ${ev?.kind}`);
   return ev.record;
 }
-const parsed = (h: OfflineHost) => h.storedRecords.map((t) => JSON.parse(t) as JsonMap);
+const parsed = (h: OfflineHost) => h.unsavedRecords.map((t) => JSON.parse(t) as JsonMap);
 
-beforeEach(() => {
+beforeEach(async () => {
   SaveData.resetForTests();
+  installPlatform(fakePlatform());
+  await openPreferences();
 });
 afterEach(() => {
   if (zone === undefined) delete process.env.TZ;
@@ -272,17 +274,18 @@ describe('a record the phone already holds', () => {
     expect(h.pendingUploads.map((e) => e.startTime)).toEqual(['2023-05-07 08:03:01', '2023-05-07 08:03:40']);
   });
 
-  it('is recognised in the list an earlier page stored, by kind, start, duration and count', () => {
+  it('is recognised in the list an earlier page stored, by kind, start, duration and count', async () => {
     SaveData.userId = 7;
     const earlier = [
       'not json',
       JSON.stringify({ ...FE_A_STORED, sportKCal: '999', totalBmpData: '1-2' }), // the same record
       JSON.stringify({ ...FE_MIDNIGHT_STORED, offline: false }), // a live workout is no device record
     ];
-    const h = host({ storedRecords: [...earlier] });
+    installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of({ sportData: earlier }) }));
+    await openPreferences();
+    const h = host();
     new OfflineRecordTaker(h).feRecords(feRecordsOf(FE_FRAME));
-    expect(h.storedRecords.slice(0, 3)).toEqual(earlier);
-    expect(parsed({ ...h, storedRecords: h.storedRecords.slice(3) })).toEqual([FE_MIDNIGHT_STORED]);
+    expect(parsed(h)).toEqual([FE_MIDNIGHT_STORED]);
     expect(h.pendingUploads.map((e) => e.count)).toEqual([301]);
   });
 
@@ -295,7 +298,7 @@ describe('a record the phone already holds', () => {
     const taker = new OfflineRecordTaker(h);
     taker.feRecords(feRecordsOf([0xfe, 0x40, 20, ...FE_A]));
     taker.feRecords(feRecordsOf([0xfe, 0x40, 20, ...bytes]));
-    expect(h.storedRecords).toHaveLength(2);
+    expect(h.unsavedRecords).toHaveLength(2);
   });
 
   it('of another device kind is a new record', () => {
@@ -316,9 +319,13 @@ describe('the live page with a device holding records', () => {
   let page: MainSportPageState;
   /** Each command sent, with the number of records "sportData" held at that moment. */
   let sentLog: { hex: string; stored: number }[];
+  let backendOf: () => Record<string, string>;
 
-  async function connect(name: string, prefs: Record<string, unknown> = {}) {
-    installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of(prefs) }));
+  async function connect(name: string, prefs: Record<string, unknown> = {}, rawPrefs: Record<string, string> = {}) {
+    const backend = MemoryPreferenceBackend.of(prefs);
+    Object.assign(backend.data, rawPrefs);
+    backendOf = () => backend.data;
+    installPlatform(fakePlatform({ preferenceBackend: backend }));
     await openPreferences();
     sim = installSimulatedBridge();
     SaveData.deviceName = name;
@@ -327,7 +334,7 @@ describe('the live page with a device holding records', () => {
     const send = MyBluetoothPlugin.sendData.bind(MyBluetoothPlugin);
     sentLog = [];
     vi.spyOn(MyBluetoothPlugin, 'sendData').mockImplementation((map: SendMap) => {
-      sentLog.push({ hex: Array.from(map.data, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' '), stored: storedRecords().length });
+      sentLog.push({ hex: Array.from(map.data, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' '), stored: preferences().getStringList('sportData')?.length ?? 0 });
       send(map);
     });
   }
@@ -383,6 +390,23 @@ describe('the live page with a device holding records', () => {
     expect(page.pendingUploads).toEqual([]);
   });
 
+  const good = (n: number) => JSON.stringify({ deviceName: '跳绳', offline: false, sportYMDHM: `2023-05-0${n} 07:00`, sportCount: n, sportDuration: 60 });
+  it.each([
+    ['a number among them', `[${JSON.stringify(good(1))},5,${JSON.stringify(good(2))}]`, [good(1), '5', good(2)]],
+    ['cut off', `[${JSON.stringify(good(1))},${JSON.stringify(good(2))},"{\\"deviceName`, [good(1), good(2), '"{\\"deviceName']],
+  ])('FE, guest, a damaged stored list (%s): an offline fetch and a workout keep every good record', async (_, raw, kept) => {
+    await connect(FE_ROPE, {}, { sportData: raw });
+    sim.fe().records = [{ start: '2023-05-07 08:03:09', duration: 1800, count: 900, kcal: 120, heart: [96, 110] }];
+    openPage();
+    await vi.advanceTimersByTimeAsync(2000);
+    Object.assign(SaveData, { choseMode: true, choseType: 200, choseNumber: 2, modeName: '计数模式', sportMode: 1 });
+    page.autoStartSport();
+    await vi.advanceTimersByTimeAsync(7100);
+    const list = JSON.parse(backendOf().sportData!) as string[];
+    expect(list.slice(0, 3)).toEqual(kept);
+    expect(list.slice(3).map((t) => (JSON.parse(t) as JsonMap).offline)).toEqual([true, false]);
+  });
+
   it('FE, signed in: one upload while the server is slow, though both clears answer; a failure keeps the entries for the workout after', async () => {
     signIn();
     vi.spyOn(DioUtil(), 'get').mockResolvedValue(null);
@@ -417,14 +441,14 @@ describe('the live page with a device holding records', () => {
     expect(page.pendingUploads).toEqual([]);
   });
 
-  it.each(['UTC', 'Asia/Shanghai'])('head, guest in %s: each record written, then acknowledged, at its local time', async (tz) => {
+  it.each(['UTC', 'Asia/Shanghai'])('head, guest in %s: the records written once, then acknowledged, at their local time', async (tz) => {
     inZone(tz);
     vi.setSystemTime(new Date(2023, 4, 7, 8, 3, 9));
     await connect(HEAD_ROPE);
     sim.head().records = [{ startAgo: 3600, count: 1 }, { startAgo: 7200, count: 2, mode: 2 }, { startAgo: 86_400, count: 3 }];
     openPage();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(acks().map((c) => c.stored)).toEqual([1, 2, 3]);
+    expect(acks().map((c) => c.stored)).toEqual([3]);
     expect(storedRecords().map((r) => [r.sportYMDHM, r.sportMD, r.sportCount, r.trainMode])).toEqual([
       ['2023-05-07 07:03', '05/07', 1, 1],
       ['2023-05-07 06:03', '05/07', 2, 3],

@@ -12,9 +12,10 @@
  */
 import { SaveData } from '../../common/SaveData';
 import { HEAD_KIND } from '../../common/deviceCatalogue';
+import { SportDataList, parseRecord, type SportDataEntry } from '../../common/SportDataList';
 import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
 import { liveHooks, type OfflineHost, type OfflineRecords } from './liveHooks';
-import { offlineRecordKeys, offlineUploadEntry, readStoredRecords, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
+import { offlineRecordKeys, offlineUploadEntry, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
 
 const DAY = 86_400;
 
@@ -70,7 +71,7 @@ export function headWorkout(r: HeadStoredRecord): OfflineWorkout {
 }
 
 /** What tells one device record from another: device kind, start, duration and count. */
-function recordKey(rec: JsonMap): string | null {
+function recordKey(rec: Readonly<JsonMap>): string | null {
   if (rec.offline !== true) return null;
   const { deviceName, sportYMDHM, sportDuration, sportCount } = rec;
   if (typeof sportYMDHM !== 'string' || typeof sportDuration !== 'number' || typeof sportCount !== 'number') return null;
@@ -78,39 +79,70 @@ function recordKey(rec: JsonMap): string | null {
 }
 
 /** How many stored records there are of each key. */
-function keysOf(stored: readonly string[]): Map<string, number> {
+function keysOf(stored: readonly SportDataEntry[]): Map<string, number> {
   const keys = new Map<string, number>();
-  for (const rec of readStoredRecords(stored)) {
-    const key = recordKey(rec);
+  for (const { record } of stored) {
+    const key = record === null ? null : recordKey(record);
     if (key !== null) keys.set(key, (keys.get(key) ?? 0) + 1);
   }
   return keys;
 }
 
-/** The offline-records hook of one live page. */
+/**
+ * The offline-records hook of one live page. The records it takes wait in
+ * the page's `unsavedRecords` until the page stores them, once per sync.
+ *
+ * The index of the records the phone holds is built once per sync, from the
+ * stored list and kept up to date with what the sync takes; it is built
+ * again only when the stored list has changed since.
+ */
 export class OfflineRecordTaker implements OfflineRecords {
+  private known: Map<string, number> | null = null;
+  private knownVersion = -1;
+
   constructor(private readonly page: OfflineHost) {}
 
+  private index(): Map<string, number> {
+    const version = SportDataList.version();
+    if (this.known === null || version !== this.knownVersion) {
+      this.known = keysOf(SportDataList.entries());
+      for (const raw of this.page.unsavedRecords) this.count(this.known, raw);
+      this.knownVersion = version;
+    }
+    return this.known;
+  }
+
+  private count(keys: Map<string, number>, raw: string): void {
+    const rec = parseRecord(raw);
+    const key = rec === null ? null : recordKey(rec);
+    if (key !== null) keys.set(key, (keys.get(key) ?? 0) + 1);
+  }
+
   feRecords(records: FeStoredRecord[]): boolean {
-    // Records of one batch are told apart from the phone's records before it only:
+    // Records of one '@' frame are told apart from the phone's records before it only:
     // two workouts of the same minute, length and count are two records, and
-    // each stored one stands for one record sent again.
-    const known = keysOf(this.page.storedRecords);
+    // each known one stands for one record sent again.
+    const known = this.index();
     const names = { deviceName: this.page.recordMap.deviceName ?? null, devicePicture: this.page.recordMap.devicePicture ?? null };
+    const taken: string[] = [];
     for (const r of records) {
       const w = feWorkout(r);
-      if (w) this.take(w, names, this.page.equipType ?? 1, known);
+      if (w) this.take(w, names, this.page.equipType ?? 1, known, taken);
     }
+    for (const key of taken) known.set(key, (known.get(key) ?? 0) + 1);
     // Records that are no real date are dropped too: kept on the device they would block its memory for good.
     return true;
   }
 
   headRecord(record: HeadStoredRecord): boolean {
-    this.take(headWorkout(record), { deviceName: HEAD_KIND.kindName, devicePicture: HEAD_KIND.picture }, HEAD_KIND.equipmentType, keysOf(this.page.storedRecords));
+    const known = this.index();
+    const taken: string[] = [];
+    this.take(headWorkout(record), { deviceName: HEAD_KIND.kindName, devicePicture: HEAD_KIND.picture }, HEAD_KIND.equipmentType, known, taken);
+    for (const key of taken) known.set(key, (known.get(key) ?? 0) + 1);
     return true;
   }
 
-  private take(w: OfflineWorkout, names: JsonMap, equipType: number, known: Map<string, number>): void {
+  private take(w: OfflineWorkout, names: JsonMap, equipType: number, known: Map<string, number>, taken: string[]): void {
     const rec: JsonMap = { ...names, ...offlineRecordKeys(w) };
     const key = recordKey(rec);
     const seen = key === null ? 0 : (known.get(key) ?? 0);
@@ -118,7 +150,8 @@ export class OfflineRecordTaker implements OfflineRecords {
       known.set(key, seen - 1);
       return;
     }
-    this.page.storedRecords.push(JSON.stringify(rec));
+    if (key !== null) taken.push(key);
+    this.page.unsavedRecords.push(JSON.stringify(rec));
     const userId = SaveData.userId;
     if (userId !== null) this.page.pendingUploads.push(offlineUploadEntry(w, { equipType, userId }));
   }

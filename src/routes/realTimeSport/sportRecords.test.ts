@@ -1,3 +1,4 @@
+import { parseRecord } from '../../common/SportDataList';
 import { describe, expect, it } from 'vitest';
 import {
   avgBmpText,
@@ -159,7 +160,7 @@ describe('totals for the cards', () => {
       JSON.stringify({ sportCount: '7', sportDuration: 600 }),
       JSON.stringify([1, 2]),
     ];
-    expect(storedTotals(records)).toEqual({ totalCount: 150, totalMinutes: 3 });
+    expect(storedTotals(records.map((raw, index) => ({ index, raw, record: parseRecord(raw) })))).toEqual({ totalCount: 150, totalMinutes: 3 });
   });
 
   it('takes the minutes of the summed seconds from the server', () => {

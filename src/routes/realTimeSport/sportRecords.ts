@@ -4,6 +4,7 @@
  * totals and card texts the live page shows. Pure functions: the page owns
  * the lists, the preference writes and the requests.
  */
+import type { SportDataEntry } from '../../common/SportDataList';
 import { HistoryData } from '../../model/HistoryData';
 
 export type JsonMap = Record<string, unknown>;
@@ -261,32 +262,18 @@ export function offlineUploadEntry(
   };
 }
 
-/** The stored records that read as JSON objects; a corrupt one is left out, never thrown. */
-export function readStoredRecords(records: readonly string[]): JsonMap[] {
-  const out: JsonMap[] = [];
-  for (const text of records) {
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    if (typeof rec === 'object' && rec !== null && !Array.isArray(rec)) out.push(rec as JsonMap);
-  }
-  return out;
-}
-
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * Totals of the stored records: the repetitions, and the whole minutes of
  * each record added up. A record that cannot be read is left out.
  */
-export function storedTotals(records: readonly string[]): { totalCount: number; totalMinutes: number } {
+export function storedTotals(entries: readonly SportDataEntry[]): { totalCount: number; totalMinutes: number } {
   let totalCount = 0;
   let totalMinutes = 0;
-  for (const rec of readStoredRecords(records)) {
-    const { sportCount, sportDuration } = rec;
+  for (const { record } of entries) {
+    if (record === null) continue;
+    const { sportCount, sportDuration } = record;
     if (!isFiniteNumber(sportCount) || !isFiniteNumber(sportDuration)) continue;
     totalCount += sportCount;
     totalMinutes += Math.trunc(sportDuration / 60);

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend } from '../platform/preferences';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { fakePlatform, installPlatform, openPreferences, preferences } from '../platform/registry';
+import { SportDataList, sportDataLog } from './SportDataList';
+
+const rec = (n: number) => JSON.stringify({ sportCount: n, sportDuration: 60 * n, offline: false });
+
+/** A backend whose writes fail while `failing` is set. */
+class FlakyBackend extends MemoryPreferenceBackend {
+  failing = false;
+  override async set(key: string, raw: string) {
+    if (this.failing) throw new DOMException('full', 'QuotaExceededError');
+    await super.set(key, raw);
+  }
+}
+
+let backend: FlakyBackend;
+let lifecycle: FakeLifecycle;
+let log: string[];
+
+/** Opens a store whose "sportData" holds exactly `raw` (undefined: no such key). */
+async function storeWith(raw: string | undefined) {
+  backend = new FlakyBackend(raw === undefined ? {} : { sportData: raw });
+  lifecycle = new FakeLifecycle();
+  installPlatform(fakePlatform({ preferenceBackend: backend, lifecycle }));
+  await openPreferences();
+}
+
+const stored = () => (backend.data.sportData === undefined ? undefined : (JSON.parse(backend.data.sportData) as unknown[]));
+const view = () => SportDataList.entries().map((e) => [e.index, e.raw, e.record === null ? null : e.record.sportCount]);
+
+beforeEach(() => {
+  log = [];
+  sportDataLog.write = (m) => log.push(m);
+  SportDataList.resetForTests();
+});
+afterEach(() => SportDataList.resetForTests());
+
+describe('reading the stored list', () => {
+  it.each([
+    ['absent', undefined, []],
+    ['whole', JSON.stringify([rec(1), rec(2)]), [[0, rec(1), 1], [1, rec(2), 2]]],
+    ['a number among the records', `[${JSON.stringify(rec(1))},5,${JSON.stringify(rec(3))}]`, [[0, rec(1), 1], [1, '5', null], [2, rec(3), 3]]],
+    ['a text that is no record', JSON.stringify([rec(1), '{', '[1]']), [[0, rec(1), 1], [1, '{', null], [2, '[1]', null]]],
+    ['cut off', `[${JSON.stringify(rec(1))},${JSON.stringify(rec(2))},"{\\"sportCo`, [[0, rec(1), 1], [1, rec(2), 2], [2, '"{\\"sportCo', null]]],
+  ])('%s: every readable record, the rest at its place', async (_, raw, want) => {
+    await storeWith(raw);
+    expect(view()).toEqual(want);
+  });
+
+  it('parses once per change: readers share the entries, a change parses only what it adds', async () => {
+    await storeWith(JSON.stringify([rec(1)]));
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = SportDataList.entries();
+    const v = SportDataList.version();
+    expect(SportDataList.entries()).toBe(first);
+    expect(SportDataList.version()).toBe(v);
+    const calls = parse.mock.calls.length;
+    SportDataList.append([rec(2)]);
+    expect(parse.mock.calls.length - calls).toBe(1);
+    expect(SportDataList.entries()[0]!.record).toBe(first[0]!.record);
+    expect(SportDataList.version()).toBeGreaterThan(v);
+    parse.mockRestore();
+  });
+});
+
+describe('changing the list', () => {
+  it('appends and removes, handing the whole list to the store at once, everything else byte for byte', async () => {
+    const odd = '{"sportCount": 7,  "x":"é"}';
+    await storeWith(JSON.stringify([rec(1), odd, rec(3)]));
+    const heard: number[] = [];
+    SportDataList.subscribe(() => heard.push(SportDataList.entries().length));
+    SportDataList.append([rec(4), 'not json']);
+    expect(preferences().getStringList('sportData')).toEqual([rec(1), odd, rec(3), rec(4), 'not json']);
+    SportDataList.removeIndices([0, 3, 9, -1, 1.5]);
+    expect(view()).toEqual([[0, odd, 7], [1, rec(3), 3], [2, 'not json', null]]);
+    await vi.waitFor(() => expect(backend.data.sportData).toBe(JSON.stringify([odd, rec(3), 'not json'])));
+    expect(heard).toEqual([5, 3]);
+  });
+
+  it('keeps a damaged element and the cut-off rest when it adds: no good record is lost', async () => {
+    await storeWith(`[${JSON.stringify(rec(1))},5,${JSON.stringify(rec(3))},"{\\"sport`);
+    SportDataList.append([rec(4)]);
+    await vi.waitFor(() => expect(stored()).toEqual([rec(1), '5', rec(3), '"{\\"sport', rec(4)]));
+    expect(SportDataList.entries().filter((e) => e.record !== null)).toHaveLength(3);
+  });
+
+  it('never writes over a stored value that is no list; this run keeps its workouts in memory and says so', async () => {
+    await storeWith('{"not":"a list"}');
+    SportDataList.append([rec(1)]);
+    expect(view()).toEqual([[0, rec(1), 1]]);
+    await Promise.resolve();
+    expect(backend.data.sportData).toBe('{"not":"a list"}');
+    expect(log).toHaveLength(1);
+  });
+});
+
+describe('a write that fails', () => {
+  it('keeps the list in memory, logs the kind only, and writes again at the next change and in the background', async () => {
+    await storeWith(JSON.stringify([rec(1)]));
+    backend.failing = true;
+    SportDataList.append([rec(2)]);
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true));
+    expect(view().map((e) => e[1])).toEqual([rec(1), rec(2)]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).not.toContain('sportCount');
+
+    SportDataList.append([rec(3)]); // fails again: said once
+    await vi.waitFor(() => expect(stored()).toEqual([rec(1)]));
+    expect(log).toHaveLength(1);
+
+    backend.failing = false;
+    lifecycle.pause.fire();
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(false));
+    expect(stored()).toEqual([rec(1), rec(2), rec(3)]);
+    const set = vi.spyOn(backend, 'set');
+    lifecycle.pause.fire();
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('is not made again after all preferences were cleared', async () => {
+    await storeWith(JSON.stringify([rec(1)]));
+    backend.failing = true;
+    SportDataList.append([rec(2)]);
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true));
+    await preferences().clear();
+    backend.failing = false;
+    expect(SportDataList.entries()).toEqual([]);
+    lifecycle.pause.fire();
+    await Promise.resolve();
+    expect(backend.data.sportData).toBeUndefined();
+  });
+});

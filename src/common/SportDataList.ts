@@ -1,0 +1,183 @@
+/**
+ * The stored workout list, the preference "sportData" (one JSON text per
+ * workout, oldest first), as one in-memory view for every screen of the
+ * process. The list is parsed once per change, not once per reader: readers
+ * share the same entries until the list changes. Nobody else reads or writes
+ * "sportData" by hand.
+ *
+ * Damage never spreads: an element that does not read as a record stays at
+ * its place with its stored text, and a stored value that is no list at all
+ * is never overwritten (what this run adds is kept in memory only, and the
+ * log says so). Every change hands the whole list to the preference store
+ * before it returns; a write that fails keeps the list in memory and is
+ * made again with the next change and when the app goes to the background.
+ */
+import type { PreferenceStore } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { TypedPreferences, prefsIfOpen, type PreferenceKey } from './preferenceSchema';
+
+const SPORT_DATA_KEY = 'sportData' satisfies PreferenceKey;
+
+export interface SportDataEntry {
+  /** Position in the stored list. */
+  readonly index: number;
+  /** The stored text, byte for byte. */
+  readonly raw: string;
+  /** The parsed JSON object, or null when the text is not a JSON object. */
+  readonly record: Readonly<Record<string, unknown>> | null;
+}
+
+/** How the failures of the list are told: their kind only, never a record. */
+export const sportDataLog = {
+  write: (message: string): void => console.warn(message),
+};
+
+/** The parsed record of one stored text; null for anything but a JSON object. */
+export function parseRecord(raw: string): Readonly<Record<string, unknown>> | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.freeze(v as Record<string, unknown>) : null;
+}
+
+interface View {
+  /** The store the list was read from; null before start-up has opened one. */
+  store: PreferenceStore | null;
+  /** Whether the store held the key when the list was last read or written. */
+  present: boolean;
+  entries: readonly SportDataEntry[];
+  /** The stored value is no list: it is left as it stands, changes stay in memory. */
+  unreadable: boolean;
+  /** The last write did not reach the store's backend; it is made again. */
+  unwritten: boolean;
+}
+
+type Listener = () => void;
+
+const EMPTY: readonly SportDataEntry[] = Object.freeze([]);
+
+let view: View = { store: null, present: false, entries: EMPTY, unreadable: false, unwritten: false };
+let changes = 0;
+let writes = 0;
+const listeners = new Set<Listener>();
+let retryOnPause: (() => void) | null = null;
+
+function entryAt(index: number, raw: string, record = parseRecord(raw)): SportDataEntry {
+  return Object.freeze({ index, raw, record });
+}
+
+function load(store: PreferenceStore | null): View {
+  changes++;
+  stopRetrying();
+  if (!store || !store.containsKey(SPORT_DATA_KEY)) return { store, present: false, entries: EMPTY, unreadable: false, unwritten: false };
+  // An element that is not a text, and the cut-off rest of a damaged value, keep their place as their stored characters.
+  const texts = store.getStringList(SPORT_DATA_KEY, (stored) => stored);
+  if (texts === null) {
+    sportDataLog.write('"sportData" holds no list; it is left as stored and this run keeps its workouts in memory');
+    return { store, present: true, entries: EMPTY, unreadable: true, unwritten: false };
+  }
+  return { store, present: true, entries: Object.freeze(texts.map((raw, i) => entryAt(i, raw))), unreadable: false, unwritten: false };
+}
+
+/** The view of the open store, read again when the store is another one or its list went away (all preferences cleared). */
+function current(): View {
+  const store = prefsIfOpen()?.store ?? null;
+  if (view.store !== store || (store !== null && store.containsKey(SPORT_DATA_KEY) !== view.present)) view = load(store);
+  return view;
+}
+
+function stopRetrying(): void {
+  retryOnPause?.();
+  retryOnPause = null;
+}
+
+/** Hands the whole list to the store; a failure is noted and the write made again later. */
+function write(v: View): Promise<boolean> {
+  const store = v.store;
+  if (!store || v.unreadable) return Promise.resolve(false);
+  const seq = ++writes;
+  v.present = true;
+  return new TypedPreferences(store).set(SPORT_DATA_KEY, v.entries.map((e) => e.raw)).then((ok) => {
+    // Only the newest write tells the state of the store.
+    if (seq !== writes || view !== v) return ok;
+    if (ok) {
+      v.unwritten = false;
+      stopRetrying();
+    } else {
+      if (!v.unwritten) sportDataLog.write('"sportData" could not be written; the list stays in memory and is written again');
+      v.unwritten = true;
+      retryOnPause ??= platform().lifecycle.onPause(() => void SportDataList.flush());
+    }
+    return ok;
+  });
+}
+
+function changed(v: View, entries: readonly SportDataEntry[]): void {
+  v.entries = Object.freeze(entries);
+  changes++;
+  void write(v);
+  for (const l of Array.from(listeners)) l();
+}
+
+export class SportDataList {
+  /** The stored list in order, parsed once per change; unreadable elements kept at their place. */
+  static entries(): readonly SportDataEntry[] {
+    return current().entries;
+  }
+
+  /** The stored texts in order. */
+  static texts(): string[] {
+    return current().entries.map((e) => e.raw);
+  }
+
+  /** Changes with every change of the list. */
+  static version(): number {
+    current();
+    return changes;
+  }
+
+  /** Adds at the end; the new list is handed to the store before this returns. */
+  static append(raws: readonly string[]): void {
+    if (raws.length === 0) return;
+    const v = current();
+    const base = v.entries.length;
+    changed(v, [...v.entries, ...raws.map((raw, i) => entryAt(base + i, raw))]);
+  }
+
+  /** Removes exactly those positions; everything else is kept byte for byte. */
+  static removeIndices(indices: readonly number[]): void {
+    const v = current();
+    const gone = new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < v.entries.length));
+    if (gone.size === 0) return;
+    const kept: SportDataEntry[] = [];
+    for (const e of v.entries) if (!gone.has(e.index)) kept.push(entryAt(kept.length, e.raw, e.record));
+    changed(v, kept);
+  }
+
+  /** Calls `listener` after every change made through this view; returns the unsubscribe. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Whether a change has not reached the store's backend yet (a failed write waits for its retry). */
+  static unwritten(): boolean {
+    return current().unwritten;
+  }
+
+  /** Makes a failed write again now; true when the stored list is the one in memory. */
+  static flush(): Promise<boolean> {
+    const v = current();
+    return v.unwritten ? write(v) : Promise.resolve(!v.unreadable);
+  }
+
+  /** Forgets the view (tests install a new store for each case). */
+  static resetForTests(): void {
+    stopRetrying();
+    view = { store: null, present: false, entries: EMPTY, unreadable: false, unwritten: false };
+    listeners.clear();
+  }
+}
