@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startApp, type TestApp } from './harness';
+import { openApp, runClockUntil, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -72,7 +72,7 @@ const IN_PAGE = `(async () => {
 describe('the Bluetooth bridge in the browser', () => {
   it('a page subscribes, sends commands and receives the simulated devices\' replies as bytes', async () => {
     const { page, context } = await openApp(app);
-    const r = (await page.evaluate(IN_PAGE)) as {
+    const r = (await runClockUntil(page, page.evaluate(IN_PAGE))) as {
       found: string[];
       scanMs: number;
       fe: { isBytes: boolean; hex: string; letter: string }[];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { appValue, openApp, openLiveWorkout, screenshot, startApp, toastShownFor, type TestApp } from './harness';
+import { appValue, holdClock, openApp, openLiveWorkout, screenshot, startApp, toastShownFor, type TestApp } from './harness';
 
 // The card editor above a live page with a simulated device: long-press
 // drags (mouse and touch) that reorder the cards, the order kept in
@@ -12,8 +12,6 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Connects the simulated device and opens the live page, its live frames paused. */
 const liveWorkout = (page: Page, device: string) => openLiveWorkout(page, device, { after: 'sim.connected.live.paused = true;' });
@@ -96,14 +94,16 @@ describe('card editor', () => {
     expect(await items(page)).toEqual([4, 1, 2, 3, 5, 0]);
     await screenshot(page, 'card-editor-moved-en');
 
-    // A press that is let go before it lifts the row moves nothing.
+    // A press that is let go before it lifts the row moves nothing (on a held clock, so a slow move cannot outlast the press time).
     const { x, y } = await rowBox(page, 2);
+    await holdClock(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await sleep(200);
+    await page.clock.runFor(200);
     await page.mouse.move(x, y + 200, { steps: 5 });
     await page.mouse.up();
     expect(await shownOrder(page)).toEqual([4, 1, 2, 3, 5, 0]);
+    await page.clock.resume();
 
     await page.click('[data-page="UpdateCardPage"] [data-action="back"]');
     expect(await editorResult(page)).toBe(0);
@@ -152,7 +152,8 @@ describe('card editor', () => {
       SaveData.choseNumber = 30;
     })()`);
     await page.click('[data-action="start"]');
-    await page.waitForSelector('[data-phase="running"]', { timeout: 9000 });
+    await page.clock.runFor(6000);
+    await page.waitForSelector('[data-phase="running"]');
 
     await openEditor(page);
     await page.evaluate('window.__sim.connected.jumpCount(12)');
@@ -170,12 +171,15 @@ describe('card editor', () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false } });
     await liveWorkout(page, 'HEAD-QF720-0A1B');
     await openEditor(page);
+    // Held, so the toast's time on screen is its timer's own.
+    await holdClock(page);
     await page.evaluate('window.__sim.dropLink()');
     await page.waitForSelector('[data-screen="MainSportPage"]', { state: 'detached' });
     expect(await page.locator('[data-page="UpdateCardPage"]').count()).toBe(0);
     expect(await page.locator('[data-toast]').innerText()).toBe('Device disconnected');
     expect(await editorResult(page)).toBeUndefined();
     await screenshot(page, 'card-editor-disconnected-en');
+    await page.clock.runFor(1600);
     const shown = await toastShownFor(page, 'Device disconnected');
     expect(shown).toBeGreaterThanOrEqual(990);
     expect(shown).toBeLessThan(1600);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appearsAt, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -49,12 +49,15 @@ async function openTab(opts: { locale?: string } = {}) {
   return { page, context };
 }
 
-/** Scans with the centre button and waits for the list. */
+/** Scans with the centre button and waits for the list (the scan is looked at 4 s on, on the page's clock). */
 async function scan(page: Page, names: string[]) {
   await simulate(page, { scanNames: names, connectDelay: 300 });
   await page.locator('[data-action="scan-centre"]').click();
-  await page.locator('[data-screen="HomePage"][data-look="found"]').waitFor({ timeout: 6000 });
+  await page.clock.runFor(4000);
+  await page.locator('[data-screen="HomePage"][data-look="found"]').waitFor();
 }
+const toastAt = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as { __toastTimes: { text: string; shown: number }[] }).__toastTimes.find((e) => e.text === t)?.shown, text);
 
 describe('the device tab in the browser', () => {
   it('a mixed scan lists each known device once, in report order, with its kind, model and name end', async () => {
@@ -63,9 +66,10 @@ describe('the device tab in the browser', () => {
     await simulate(page, { scanNames: MIXED });
     await page.locator('[data-action="scan-centre"]').click();
     await page.getByText('Scanning device...').waitFor();
-    await page.waitForTimeout(600); // let the ripple grow a little
+    await page.clock.runFor(600); // let the ripple grow a little
     await screenshot(page, 'device-tab-scanning-en');
-    await page.locator('[data-screen="HomePage"][data-look="found"]').waitFor({ timeout: 6000 });
+    await page.clock.runFor(3400);
+    await page.locator('[data-screen="HomePage"][data-look="found"]').waitFor();
     expect(await labels(page)).toEqual([
       'Bluetooth Resistance Band QB310 - 7C21',
       'Smart Jump Rope QF720 - 0A1B',
@@ -99,7 +103,8 @@ describe('the device tab in the browser', () => {
 
     await simulate(page, { scanNames: ['LE-Headphones 7A', 'HEAD123'] });
     await page.locator('[data-action="scan-top"]').click();
-    await page.locator('[data-screen="HomePage"][data-look="not-found"]').waitFor({ timeout: 6000 });
+    await page.clock.runFor(4000);
+    await page.locator('[data-screen="HomePage"][data-look="not-found"]').waitFor();
     await page.getByText('未发现到设备，请重试').waitFor();
     expect(await page.locator('[data-action="scan-centre"]').textContent()).toBe('立即重试');
     await screenshot(page, 'device-tab-notfound-zh');
@@ -112,6 +117,7 @@ describe('the device tab in the browser', () => {
     await simulate(page, { connectOutcome: 'failed' });
     await page.locator('[data-row="0"]').click();
     await expect.poll(() => page.locator('[data-dialog="loading"]').textContent()).toBe('Connecting…');
+    await page.clock.runFor(1300);
     await waitForToast(page, 'Device connection failed, please reconnect', 5000);
     await screenshot(page, 'device-tab-connect-failed-en');
     expect(await dialogs(page)).toBe(0);
@@ -123,15 +129,17 @@ describe('the device tab in the browser', () => {
     const { page, context } = await openTab();
     await scan(page, ['Hi-BREXOROUND9F0E']);
     await simulate(page, { connectOutcome: 'silent' });
+    await holdClock(page);
+    const tapped = await page.evaluate(() => performance.now());
     await page.locator('[data-row="0"]').click();
-    const tapped = Date.now();
     await page.locator('[data-dialog="loading"]').waitFor();
     // The dialog refuses the back key meanwhile.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(10_000);
+    await page.clock.runFor(10_000);
     expect(await dialogs(page)).toBe(1);
-    await waitForToast(page, 'Device connection failed, please reconnect', 10_000);
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(15_500);
+    await page.clock.runFor(10_000);
+    await waitForToast(page, 'Device connection failed, please reconnect');
+    expect((await toastAt(page, 'Device connection failed, please reconnect'))! - tapped).toBeGreaterThanOrEqual(15_500);
     expect(await dialogs(page)).toBe(0);
     expect(await simValue(page, 'sim.calls.filter((c) => c.method === "disConnectDevice").map((c) => c.options)')).toEqual([{ deviceName: 'Hi-BREXOROUND9F0E' }]);
     await context.close();
@@ -141,13 +149,16 @@ describe('the device tab in the browser', () => {
     const { page, context } = await openTab();
     await scan(page, ['HEAD-QF720-0A1B', 'Hi-BREXOROPEA7C21']);
     await simulate(page, { connectOutcome: 'connected', connectDelay: 300 });
+    // Held, so the times below are the timers' own however busy the machine is.
+    await holdClock(page);
     const t0 = await page.evaluate(() => Date.now());
+    const opened = await appearsAt(page, '[data-screen="MainSportPage"]');
     await page.locator('[data-row="1"]').click();
     await page.locator('[data-dialog="loading"]').waitFor();
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     await screenshot(page, 'device-tab-connecting-en');
-    await page.locator('[data-screen="MainSportPage"]').waitFor({ timeout: 6000 });
-    const t1 = await page.evaluate(() => Date.now());
+    await page.clock.runFor(3000);
+    const t1 = await opened();
     expect(await dialogs(page)).toBe(0);
     const connectAt = await simValue<number>(page, 'sim.calls.find((c) => c.method === "connectDevice").at');
     expect(connectAt - t0).toBeGreaterThanOrEqual(950);
@@ -174,6 +185,7 @@ describe('the device tab in the browser', () => {
     await page.locator('[data-refresh-spinner="spinning"]').waitFor();
     expect(await page.locator('[data-screen="HomePage"]').getAttribute('data-look')).toBe('found');
     await screenshot(page, 'device-tab-refreshing-en');
+    await page.clock.runFor(3000);
     await expect.poll(() => labels(page), { timeout: 5000 }).toEqual(['Bluetooth Resistance Band QB310 - 7C21', 'Bluetooth Dumbbell - 4B5C']);
     await page.locator('[data-refresh-spinner]').waitFor({ state: 'detached', timeout: 3000 });
     await context.close();

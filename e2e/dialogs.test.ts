@@ -47,7 +47,8 @@ describe.each(LANGS)('dialogs in $locale', (lang) => {
     // a short toast is as wide as its text, and goes after its seconds
     await page.evaluate((text) => (window as unknown as AppWindow).__app.Method.showToast(text, { second: 1 }), lang.ok);
     expect((await box(page, '[data-toast] > div')).width).toBeLessThan(100);
-    await expect.poll(() => page.locator('[data-toast]').count(), { timeout: 3000 }).toBe(0);
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.locator('[data-toast]').count()).toBe(0);
     await context.close();
   });
 
@@ -59,7 +60,7 @@ describe.each(LANGS)('dialogs in $locale', (lang) => {
       await expect.poll(() => dialog.textContent()).toBe(text);
       await page.keyboard.press('Escape');
       await page.mouse.click(20, 20);
-      await page.waitForTimeout(200);
+      await page.clock.runFor(200);
       expect(await kinds(page)).toEqual(['page', 'dialog']);
       const b = await box(page, '[data-dialog="loading"]');
       expect(Math.abs(b.width - b.height)).toBeLessThan(0.5);

@@ -1,3 +1,29 @@
+/**
+ * Browser-test harness: one stand-in server, one preview server and one
+ * Chromium per test file (`startApp`), a fresh context per test (`openApp`).
+ *
+ * Time. Every page runs on Playwright's clock (`page.clock`), installed
+ * before the app loads. It flows with real time until a test moves it, so
+ * start-up and short waits need nothing special. Never wait real seconds:
+ * - `await page.clock.runFor(5000)` fires every timer of the next 5 s in
+ *   order, in milliseconds (a countdown, a workout minute, a 15-s time-out),
+ *   then lets the clock flow again.
+ * - `await holdClock(page)` stops the clock; from then on only runFor moves
+ *   it. Hold it before anything whose time you measure (gaps, time-outs, how
+ *   long a toast stayed): every time read in the page (Date.now,
+ *   performance.now, the toast and clip logs, the simulated devices' call
+ *   times, `appearsAt`) is then the timers' own, whatever the machine's load.
+ *   Measure on those page times, never on the test process's clock.
+ *   `page.clock.resume()` lets it flow again.
+ * - While the clock is held, page code that waits on a timer waits for a
+ *   runFor: drive it with `runClockUntil(page, page.evaluate(...))`, or with
+ *   `runClockInSteps` when something outside the page's timers (a clip's
+ *   start, a request) must settle between steps.
+ * - Request time-outs run on this clock too: while a request that should
+ *   succeed is out, keep a runFor well under its 10 s.
+ * Locator waits (`waitFor`, `expect.poll`) keep their real-time limits; they
+ * only wait for the page to render what the clock has already done.
+ */
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdirSync } from 'node:fs';
@@ -123,10 +149,75 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries({ ...s.prefs, ...s.secure })) localStorage.setItem(k, v as string);
   }, seed);
+  // Playwright's clock, flowing with real time until a test runs or holds it (see the note above).
+  await context.clock.install();
   const page = await context.newPage();
   await page.goto(app.url);
   await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
   return { context, page };
+}
+
+/**
+ * Stops the page's clock where it stands: from now on its time moves only by
+ * `page.clock.runFor`, so times measured in the page are the timers' own and
+ * a busy machine cannot stretch them. Anything that waits on a timer in the
+ * page (the simulated devices' connect loop too) then waits for a runFor.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // pauseAt takes a time not yet passed on the page's clock: a little ahead of its now.
+  for (let ahead = 20; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 2000) throw e;
+    }
+  }
+}
+
+/**
+ * Runs the page's clock `ms` forward in steps of `step`, awaiting `settle`
+ * after each: for work outside the page's timers (a clip's start, a request)
+ * that must be done before the clock moves on.
+ */
+export async function runClockInSteps(page: Page, ms: number, step: number, settle: () => Promise<unknown>): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await page.clock.runFor(Math.min(step, ms - done));
+    await settle();
+  }
+}
+
+/**
+ * Runs the page's clock in steps of `step` ms until `work` settles (e.g. a
+ * page.evaluate whose code waits on the page's timers) and returns its value.
+ */
+export async function runClockUntil<T>(page: Page, work: Promise<T>, step = 100): Promise<T> {
+  let settled = false;
+  const done = work.finally(() => (settled = true));
+  done.catch(() => {});
+  while (!settled) await page.clock.runFor(step);
+  return done;
+}
+
+/**
+ * The page's Date.now() (the clock the simulated devices stamp their calls
+ * with) at which an element matching `selector` first appears from now on.
+ * The function returned waits until it has appeared.
+ */
+export async function appearsAt(page: Page, selector: string): Promise<() => Promise<number>> {
+  const key = `__appears_${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ([sel, k]) => {
+      const w = window as unknown as Record<string, number>;
+      const seen = () => document.querySelector(sel) !== null && (w[k] ??= Date.now());
+      new MutationObserver((_r, obs) => {
+        if (seen()) obs.disconnect();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    [selector, key] as const,
+  );
+  return async () => (await page.waitForFunction((k) => (window as unknown as Record<string, number>)[k], key)).jsonValue() as Promise<number>;
 }
 
 /** Reads a value of the app's window handle (SaveData, navigator, ...). */

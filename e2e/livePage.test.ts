@@ -14,7 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const HISTORY = '/api/sport/data/history';
 
 /**
@@ -67,7 +66,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 async function tapIgnored(page: Page, selector: string): Promise<void> {
   const before = await stack(page);
   await page.locator(selector).click({ force: true });
-  await sleep(300);
+  await page.clock.runFor(300);
   expect(await stack(page)).toEqual(before);
 }
 
@@ -130,7 +129,7 @@ describe('the live page', () => {
     await page.locator('[data-screen="ModeSettingPage"]').waitFor();
     await page.click('[data-screen="ModeSettingPage"] [data-action="back"]');
     await page.locator('[data-screen="ModeSettingPage"]').waitFor({ state: 'detached' });
-    await sleep(300);
+    await page.clock.runFor(300);
     expect(await phase(page)).toBe('no mode');
 
     // Again, and OK (free mode): the countdown starts at once.
@@ -145,12 +144,15 @@ describe('the live page', () => {
     // Neither the chip nor the centre button reacts now.
     await tapIgnored(page, '[data-action="mode"]');
     await tapIgnored(page, '[data-action="start"]');
-    await dial(page, 'countdown').filter({ hasText: 'GO' }).waitFor({ timeout: 6000 });
+    await page.clock.runFor(4500);
+    await dial(page, 'countdown').filter({ hasText: 'GO' }).waitFor();
 
     // Running: the stop picture, the count moving, the chip still ignoring taps.
-    await waitPhase(page, 'running', 3000);
+    await page.clock.runFor(1000);
+    await waitPhase(page, 'running');
     expect(await centreLook(page)).toBe('stop');
-    await dial(page, 'count').filter({ hasText: /^([3-9]|1\d)$/ }).waitFor({ timeout: 6000 });
+    await page.clock.runFor(2000);
+    await dial(page, 'count').filter({ hasText: /^([3-9]|1\d)$/ }).waitFor();
     await tapIgnored(page, '[data-action="mode"]');
     await picturesLoaded(page);
     await screenshot(page, 'live-running-en');
@@ -163,7 +165,8 @@ describe('the live page', () => {
     expect(await phase(page)).toBe('running');
     await page.click('[data-action="start"]');
     await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
-    await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 5000 });
+    await page.clock.runFor(1000);
+    await page.locator('[data-screen="SportInfoPage"]').waitFor();
     const count = Number(await page.locator('[data-summary="count"]').textContent());
     expect(count).toBeGreaterThan(0);
     await expect.poll(() => stored(page)).toHaveLength(2);
@@ -212,7 +215,7 @@ describe('the live page', () => {
     await page.click('[data-action="ok"]');
     await waitPhase(page, 'ready');
     expect(await chip(page)).toBe('定数计时');
-    await sleep(500);
+    await page.clock.runFor(500);
     expect(await phase(page)).toBe('ready');
     await screenshot(page, 'live-ready-zh');
 
@@ -220,13 +223,18 @@ describe('the live page', () => {
     app.server.faults.set(HISTORY, 'stall', { method: 'POST' });
     await page.click('[data-action="start"]');
     await waitPhase(page, 'countdown');
-    await dial(page, 'countdown').filter({ hasText: '3' }).waitFor({ timeout: 4000 });
+    await page.clock.runFor(2000);
+    await dial(page, 'countdown').filter({ hasText: '3' }).waitFor();
     await screenshot(page, 'live-countdown-zh');
-    await waitPhase(page, 'running', 5000);
-    await dial(page, 'count').filter({ hasText: /^[2-8]\d$/ }).waitFor({ timeout: 5000 });
+    await page.clock.runFor(3000);
+    await waitPhase(page, 'running');
+    await page.clock.runFor(2000);
+    await dial(page, 'count').filter({ hasText: /^[2-8]\d$/ }).waitFor();
     await picturesLoaded(page);
     await screenshot(page, 'live-running-zh');
-    await page.locator('[data-dialog="loading"]', { hasText: '正在加载...' }).waitFor({ timeout: 8000 });
+    // Past the goal, but well inside the upload's 10-s time-out, which runs on this clock too.
+    await page.clock.runFor(4000);
+    await page.locator('[data-dialog="loading"]', { hasText: '正在加载...' }).waitFor();
     await screenshot(page, 'live-finishing-zh');
     app.server.faults.clear();
     await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 5000 });
@@ -258,7 +266,8 @@ describe('the live page', () => {
     await page.click('[data-action="start"]');
     await page.locator('[data-screen="ModeSettingPage"]').waitFor();
     await page.click('[data-action="ok"]');
-    await waitPhase(page, 'running', 9000);
+    await page.clock.runFor(6000);
+    await waitPhase(page, 'running');
     await page.click('[data-action="start"]');
     await page.locator('[data-dialog="CustomDialog"]', { hasText: '本次结束运动不保存记录' }).waitFor();
     await screenshot(page, 'live-end-dialog-zero-zh');
@@ -269,13 +278,13 @@ describe('the live page', () => {
 
     // Open again (once the closed page has let the device go): the cards stay hidden ("showCard" false);
     // the first system back only warns, the second within 1 s leaves.
-    await sleep(500);
+    await page.clock.runFor(500);
     await connectAndOpen(page, 'Hi-BREXOROPEA7C21');
     expect(await page.locator('[data-summary-card]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await waitForToast(page, '再按一次退出');
     expect(await stack(page)).toEqual(['MyHomePage', 'page']);
-    await sleep(1200);
+    await page.clock.runFor(1200);
     await page.keyboard.press('Escape');
     expect(await stack(page)).toEqual(['MyHomePage', 'page']);
     await page.keyboard.press('Escape');

@@ -39,7 +39,9 @@ async function countWorkout(page: Page, goal: number): Promise<void> {
     Object.assign(SaveData, ${JSON.stringify({ choseMode: true, choseType: 200, choseNumber: goal, modeName: '计数模式', sportMode: 1 })});
     navigator.pop(1);
   })()`);
-  await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 20_000 });
+  // The countdown and a few seconds of counting; the upload at the goal stays well inside its 10-s time-out.
+  await page.clock.runFor(10_000);
+  await page.locator('[data-screen="SportInfoPage"]').waitFor();
 }
 
 const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
@@ -96,7 +98,7 @@ describe.each([
   it('head, guest: the records stored together, then acknowledged once, at the local time the device counted', async () => {
     const { page, context } = await openApp(app, { timezoneId, prefs: { firstOpenApp: false } });
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    const openedAt = Date.now();
+    const openedAt = await page.evaluate(() => Date.now());
     await connectAndOpen(page, HEAD_ROPE, `sim.head(${JSON.stringify(HEAD_ROPE)}).records = ${JSON.stringify(HEAD_RECORDS)};`);
     await waitFor(page, `window.__sim.commands.filter((c) => c.hex === '03 08 00 00').length === 1`);
 

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appValue, openApp, openLiveWorkout, screenshot, startApp, toastShownFor, type TestApp } from './harness';
+import { appValue, holdClock, openApp, openLiveWorkout, runClockInSteps, screenshot, startApp, toastShownFor, type TestApp } from './harness';
 
 // Spoken counts in the browser (Chromium runs with autoplay allowed): the
 // app's audio adapter logs every clip request on window.__audioLog, and the
 // requests must follow the clip chains with their waits. The simulated
-// device's own counting is paused; the test sets the counts.
+// device's own counting is paused; the test sets the counts. The clock is
+// held from the start press on, so the waits are measured on the page's own
+// timers; it moves in short steps, each awaiting the clips' start reports
+// (real playback), so a clip is never cut off by the next one unheard.
 
 let app: TestApp;
 beforeAll(async () => {
@@ -23,7 +26,9 @@ type Notation = (string | number | { started: number })[];
 
 const audioLog = (page: Page) => page.evaluate('window.__audioLog.map((e) => ({ clip: e.clip, at: e.at, started: e.started }))') as Promise<Logged[]>;
 const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+/** Runs the held clock `ms` on, letting every requested clip report its start after each step. */
+const play = (page: Page, ms: number) =>
+  runClockInSteps(page, ms, 50, () => page.waitForFunction('window.__audioLog.every((e) => e.started !== undefined)'));
 
 /** Connects the simulated device and opens the live page, its live frames paused. */
 const liveWorkout = (page: Page, device: string) => openLiveWorkout(page, device, { after: 'sim.connected.live.paused = true;' });
@@ -42,6 +47,7 @@ async function start(page: Page, goal: number) {
     SaveData.choseType = 200;
     SaveData.choseNumber = ${goal};
   })()`);
+  await holdClock(page);
   const t = await now(page);
   await page.click('[data-action="start"]');
   return t;
@@ -81,7 +87,7 @@ function expectChain(got: Logged[], chain: Notation) {
 async function announce(page: Page, counts: number[], ms: number) {
   const t = await now(page);
   for (const c of counts) await jump(page, c);
-  await sleep(ms);
+  await play(page, ms);
   return since(page, t);
 }
 
@@ -115,7 +121,7 @@ describe('spoken counts', () => {
     await page.waitForSelector('[data-page="SportSettingPage"]', { state: 'detached' });
 
     const pressed = await start(page, 2000);
-    await sleep(6500);
+    await play(page, 6500);
     const countdown = await since(page, pressed);
     expectChain(countdown, ['05.wav', 1000, '04.wav', 1000, '03.wav', 1000, '02.wav', 1000, '01.wav', 1000, 'Go.wav']);
 
@@ -138,11 +144,11 @@ describe('spoken counts', () => {
     const { page, context } = await openApp(app, { locale: 'zh-CN', prefs: { firstOpenApp: false, openMedia: true, sportPlayRate: 10 } });
     await liveWorkout(page, 'Hi-BREXOSKIP5E6F');
     // two battery answers, one connection clip
-    await sleep(1000);
+    await page.clock.runFor(1000);
     expect((await audioLog(page)).map((e) => e.clip)).toEqual(['设备已连接.wav']);
 
     const pressed = await start(page, 2000);
-    await sleep(6500);
+    await play(page, 6500);
     expectChain(await since(page, pressed), ['5.wav', 1000, '4.wav', 1000, '3.wav', 1000, '2.wav', 1000, '1.wav', 1000, '开始运动.wav']);
 
     // The FE device announces the count before the frame plus one: 9 → 10 says 10.
@@ -164,7 +170,7 @@ describe('spoken counts', () => {
     // Back with the result 1: the live page stores the workout, with the closing clip.
     const back = await now(page);
     await page.click('[data-page="SportSettingPage"] [data-action="back"]');
-    await sleep(800);
+    await play(page, 800);
     expect((await since(page, back)).map((e) => e.clip)).toEqual(['运动已结束.wav']);
     expect(await appValue(page, 'SaveData.sportCount')).toBe('2000');
     await context.close();
@@ -177,10 +183,13 @@ describe('spoken counts', () => {
     await page.waitForSelector('[data-page="SportSettingPage"]');
     await page.click('[data-row="frequency"]');
     await page.waitForSelector('[data-sheet="rate"]');
+    // Held, so the toast's time on screen is its timer's own.
+    await holdClock(page);
     await page.evaluate('window.__sim.dropLink()');
     await page.waitForSelector('[data-screen="MainSportPage"]', { state: 'detached' });
     expect(await page.locator('[data-page="SportSettingPage"], [data-sheet="rate"]').count()).toBe(0);
     await expect.poll(() => page.locator('[data-toast]').innerText()).toBe('Device disconnected');
+    await page.clock.runFor(2600);
     const shown = await toastShownFor(page, 'Device disconnected');
     expect(shown).toBeGreaterThanOrEqual(1990);
     expect(shown).toBeLessThan(2600);

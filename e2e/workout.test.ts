@@ -37,12 +37,17 @@ describe('a live workout through the simulated devices', () => {
 
     await chooseGoalAndStart(page, { choseType: 200, choseNumber: 20, modeName: '计数模式', sportMode: 1 });
     expect(await page.locator('[data-dial="countdown"]').textContent()).toBe('5');
-    await page.locator('[data-dial="countdown"]', { hasText: 'GO' }).waitFor({ timeout: 7000 });
-    await page.locator('[data-phase="running"]').waitFor({ timeout: 3000 });
-    await page.locator('[data-dial="count"]', { hasText: /^(4|8|12)$/ }).waitFor({ timeout: 5000 });
+    // The countdown, the count and the goal on the page's clock: seconds in a few milliseconds.
+    await page.clock.runFor(5000);
+    await page.locator('[data-dial="countdown"]', { hasText: 'GO' }).waitFor();
+    await page.clock.runFor(1000);
+    await page.locator('[data-phase="running"]').waitFor();
+    await page.clock.runFor(1000);
+    await page.locator('[data-dial="count"]', { hasText: /^(4|8|12)$/ }).waitFor();
     await screenshot(page, 'workout-fe-running');
 
-    await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 15000 });
+    await page.clock.runFor(5000);
+    await page.locator('[data-screen="SportInfoPage"]').waitFor();
     expect(await page.locator('[data-summary="count"]').textContent()).toBe('20');
     await screenshot(page, 'workout-fe-detail');
 
@@ -75,8 +80,11 @@ describe('a live workout through the simulated devices', () => {
     await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
 
     await chooseGoalAndStart(page, { choseType: 100, choseNumber: 1, modeName: '计时模式', sportMode: 1 });
-    await page.locator('[data-phase="running"]').waitFor({ timeout: 8000 });
-    await page.locator('[data-screen="SportInfoPage"]').waitFor({ timeout: 75_000 });
+    await page.clock.runFor(6000);
+    await page.locator('[data-phase="running"]').waitFor();
+    // The minute on the page's clock; the upload at its end goes out for real.
+    await page.clock.runFor(61_000);
+    await page.locator('[data-screen="SportInfoPage"]').waitFor();
     await screenshot(page, 'workout-head-detail');
 
     const commands = await sent(page);

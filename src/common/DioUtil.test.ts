@@ -8,7 +8,8 @@ import { settings } from './settings';
 
 // Everything here runs against the stand-in server over loopback; faults are
 // injected on the server, the client is the real one.
-const server = new StandInServer({ appPass: settings.appPass, demo: false, log: () => {} });
+const serverLog: string[] = [];
+const server = new StandInServer({ appPass: settings.appPass, demo: false, log: (line) => void serverLog.push(line) });
 let base = '';
 let token = '';
 const SECRET = 'pw-Sesame+&=9';
@@ -102,14 +103,24 @@ describe('DioUtil request outcomes', () => {
     expect(logged).toEqual(['[DioUtil] GET failed: receive timeout']);
   });
 
-  it('without per-call time-outs a silent server is given up after the base 10 s', { timeout: 20_000 }, async () => {
+  it('without per-call time-outs a silent server is given up after the base 10 s', async () => {
     server.faults.set(REFRESH, 'stall');
-    const t0 = Date.now();
-    const answer = await DioUtil().get(base + REFRESH, { options: { headers: { access_token: token } } });
-    const took = Date.now() - t0;
-    expect(answer).toBeNull();
-    expect(took).toBeGreaterThanOrEqual(9900);
-    expect(took).toBeLessThan(12_000);
+    // Only the client's timers are faked: the sockets and the server run as they are.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const pending = DioUtil()
+        .get(base + REFRESH, { options: { headers: { access_token: token } } })
+        .finally(() => (settled = true));
+      while (!serverLog.some((l) => l.startsWith(`[stand-in] GET ${REFRESH} fault stall`))) await new Promise((ok) => setImmediate(ok));
+      await vi.advanceTimersByTimeAsync(9_990);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await pending).toBeNull();
+      expect(logged).toEqual(['[DioUtil] GET failed: receive timeout']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the base header "app_pass" goes with every request, per-call headers on top', async () => {
