@@ -15,6 +15,7 @@ import { registerCloudRoutes } from './routes/cloudRoutes.ts';
 import { registerHistoryRoutes } from './routes/historyRoutes.ts';
 import { registerPictureRoutes } from './routes/pictureRoutes.ts';
 import { registerPublicRoutes } from './routes/publicRoutes.ts';
+import { registerRankingRoutes } from './routes/rankingRoutes.ts';
 import { registerSimRoutes } from './routes/simRoutes.ts';
 import { registerSportRoutes } from './routes/sportRoutes.ts';
 
@@ -101,6 +102,7 @@ export class StandInServer {
     registerCloudRoutes(this);
     registerHistoryRoutes(this);
     registerPictureRoutes(this);
+    registerRankingRoutes(this);
     registerSimRoutes(this);
   }
 

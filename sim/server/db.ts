@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { avatarPng } from './avatars.ts';
 
 /** One account of the stand-in server. */
 export interface SimUser {
@@ -267,12 +268,12 @@ function seedDemo(db: SimDb): void {
   const thisMonth = (hour: number) => formatLocal(new Date(now.getFullYear(), now.getMonth(), 1, hour, 0, 0));
   const earlierThisYear = now.getMonth() > 0 ? formatLocal(new Date(now.getFullYear(), 0, 10, 7, 0, 0)) : daysAgo(0, 6);
 
-  const demo = db.addUser({ nickname: 'Demo', email: 'demo@example.com', phone: '13800000000', phoneArea: '86', password: 'demo1234' });
+  const demo = db.addUser({ nickname: 'Demo', email: 'demo@example.com', phone: '13800000000', phoneArea: '86', password: 'demo1234', headImg: avatarPng([0x4a, 0x90, 0xe2]) });
   db.addHistory(demo.id, { equipmentType: 1, count: 620, duringTime: 300, calories: 48, startTime: thisMonth(7) });
   db.addHistory(demo.id, { equipmentType: 3, count: 150, duringTime: 600, calories: 35, startTime: thisMonth(19) });
   db.addHistory(demo.id, { equipmentType: 1, count: 900, duringTime: 480, calories: 70, startTime: lastYear(5, 3) });
 
-  const river = db.addUser({ nickname: 'River', sex: false, email: 'river@example.com', password: 'river1234' });
+  const river = db.addUser({ nickname: 'River', sex: false, email: 'river@example.com', password: 'river1234', headImg: avatarPng([0x2e, 0xa0, 0x6b]) });
   db.addHistory(river.id, { equipmentType: 1, count: 1400, duringTime: 600, calories: 110, startTime: earlierThisYear });
   db.addHistory(river.id, { equipmentType: 2, count: 300, duringTime: 900, calories: 60, startTime: thisMonth(8) });
   for (let m = 0; m < 6; m++) {

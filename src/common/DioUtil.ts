@@ -187,6 +187,27 @@ class DioUtilImpl {
     return this.answer({ method: 'GET', url: requestUrl, queryParameters, options });
   }
 
+  /**
+   * GETs raw bytes (a picture), with the headers, time-outs and 2xx rule of
+   * `get`; nothing when the request failed or the status was outside 200-299.
+   */
+  async getBytes(requestUrl: string, { queryParameters, options }: { queryParameters?: QueryParameters; options?: Options } = {}): Promise<Uint8Array | null> {
+    let response: AxiosResponse;
+    try {
+      response = await this.send({ method: 'GET', url: requestUrl, queryParameters, options, bytes: true });
+    } catch (kind) {
+      logFailure('GET', kind as FailureKind);
+      return null;
+    }
+    if (response.status < 200 || response.status > 299) {
+      logFailure('GET', 'bad status');
+      return null;
+    }
+    const data: unknown = response.data;
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    return ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+  }
+
   /** The body: a FormData goes as a multipart form, an object or array as JSON. */
   post(requestUrl: string, { data, options, queryParameters }: { data?: unknown; options?: Options; queryParameters?: QueryParameters } = {}) {
     return this.answer({ method: 'POST', url: requestUrl, data, queryParameters, options });
