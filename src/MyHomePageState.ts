@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 import { StateObject } from './ui/state';
 import { SaveData, formatTokenTime, parseTokenTime } from './common/SaveData';
-import { DioUtil, type Options } from './common/DioUtil';
+import { DioUtil } from './common/DioUtil';
 import { Method, type LoadingHandle } from './common/Method';
 import { settings } from './common/settings';
 import { tr } from './common/i18n';
 import { AbilityRank } from './model/AbilityRank';
 import { platform } from './platform/registry';
 import { prefsIfOpen } from './common/preferenceSchema';
-import { HomePageState } from './routes/realTimeSport/HomePageState';
+import { dropDisabledAccount, signedInOptions } from './common/signedIn';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { MyApp } from './MyApp';
 
@@ -30,29 +30,6 @@ export function tokenIsDue(tokenDateTime: string, now: Date): boolean {
   const obtained = parseTokenTime(tokenDateTime);
   if (obtained === null) return true;
   return now.getTime() > obtained.getTime() + TOKEN_MAX_AGE_MS;
-}
-
-/** Headers and time-outs of the signed-in requests; without a token the header is left out. */
-function signedInOptions(): Options {
-  const headers: Record<string, string> = { app_pass: settings.appPass };
-  if (SaveData.accessToken) headers.access_token = SaveData.accessToken;
-  return { headers, sendTimeout: 5000, receiveTimeout: 10000 };
-}
-
-/**
- * Signs out an account that the server reports as disabled: the sign-in and
- * the head picture are dropped in memory at once, then every preference and
- * the credential store are cleared. The token and its time go too, so nothing
- * goes on renewing a token of an account that is no longer signed in.
- */
-export async function dropDisabledAccount(): Promise<void> {
-  SaveData.userId = null;
-  SaveData.pictureUrl = null;
-  SaveData.setPassword = false;
-  HomePageState.hasPicture = false;
-  SaveData.accessToken = null;
-  SaveData.tokenDateTime = null;
-  await prefsIfOpen()?.clear();
 }
 
 /**

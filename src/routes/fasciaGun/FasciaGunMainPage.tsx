@@ -5,6 +5,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { FasciaGunMainPageState } from './FasciaGunMainPageState';
 import { AppBar } from '../../widgets/controls';
+import { clearedContext } from '../../widgets/canvas';
 
 const LIT = 0xff2196f3;
 const UNLIT = 0xff9e9e9e;
@@ -154,14 +155,8 @@ function SpeedBar({ s, state }: { s: Scaler; state: FasciaGunMainPageState }) {
   const { drawCount, fasciaMode } = state;
 
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(w * dpr);
-    canvas.height = Math.round(h * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    const ctx = clearedContext(ref.current, w, h);
+    if (!ctx) return;
     new SliderBackground().paint(ctx, w, h, line);
     new SliderDraw(drawCount, fasciaMode).paint(ctx, w, h);
   });
