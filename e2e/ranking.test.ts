@@ -4,7 +4,7 @@ import { leaderboard, type Period } from '../sim/server/ability';
 import { avatarPng } from '../sim/server/avatars';
 import { formatLocal } from '../sim/server/db';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, holdClock, openApp, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -49,7 +49,7 @@ const expectedRows = (period: Period, english = true) =>
 
 /** Opens the leaderboard tab on the browser's own clock and lets its 500 ms wait pass. */
 async function openRankTab(page: Page, label: string) {
-  await page.clock.install();
+  await holdClock(page);
   await page.getByRole('tab', { name: label }).click();
   await page.locator('[data-screen="SportRankingRoute"]').waitFor();
   await page.clock.runFor(600);
