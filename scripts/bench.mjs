@@ -1,13 +1,14 @@
 // Runs every benchmark under bench/ (each prints its figures beside a baseline
 // measured in the same run): the *.bench.ts files with vitest bench, then the
 // *.browser.ts files, each a module whose default export runs it in headless
-// Chromium and resolves false when it could not measure.
+// Chromium and resolves false when it could not measure, and the *.node.ts
+// files, modules whose default export measures in this process the same way.
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { runnerImport } from 'vite';
 
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
-const browserFiles = readdirSync('bench').filter((f) => f.endsWith('.browser.ts')).sort();
+const browserFiles = readdirSync('bench').filter((f) => f.endsWith('.browser.ts') || f.endsWith('.node.ts')).sort();
 if (files.length === 0 && browserFiles.length === 0) {
   console.log('no benchmarks yet');
   process.exit(0);

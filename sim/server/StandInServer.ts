@@ -18,6 +18,7 @@ import { registerPublicRoutes } from './routes/publicRoutes.ts';
 import { registerRankingRoutes } from './routes/rankingRoutes.ts';
 import { registerSimRoutes } from './routes/simRoutes.ts';
 import { registerSportRoutes } from './routes/sportRoutes.ts';
+import { registerStatisticsRoutes } from './routes/statisticsRoutes.ts';
 
 export * from './answers.ts';
 export type { FaultKind, FaultOptions } from './faults.ts';
@@ -104,6 +105,7 @@ export class StandInServer {
     registerPictureRoutes(this);
     registerRankingRoutes(this);
     registerSimRoutes(this);
+    registerStatisticsRoutes(this);
   }
 
   /** The bound port after `listen()`, else the configured one. */

@@ -8,7 +8,8 @@ import type { StandInServer } from '../StandInServer.ts';
  * GET answers one page shaped as the app's `HistoryData` ("dataList",
  * "currentPageNum", "totalElements", "totalPages"). The stand-in keeps every
  * record on page 0 so that a caller summing the page (the live page's totals)
- * sees them all.
+ * sees them all, newest start first (the records tab walks the page from its
+ * end to build its calendar oldest to newest).
  *
  * POST takes a JSON array of upload entries and stores them under the user of
  * the access token; "data" carries the intensity ("sportStrength") of what was
@@ -24,7 +25,11 @@ export function registerHistoryRoutes(server: StandInServer): void {
     const type = Number(query.get('equipmentType') ?? '0');
     const page = Number(query.get('page') ?? '0');
     if (!Number.isInteger(type) || !Number.isInteger(page) || page < 0) return fail('400', 'bad query');
-    const all = db.historyOf(user!.id).filter((e) => type === 0 || e.equipmentType === type);
+    const all = db
+      .historyOf(user!.id)
+      .filter((e) => type === 0 || e.equipmentType === type)
+      // Same start: the later upload first.
+      .sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : b.id - a.id));
     const dataList = page === 0 ? all.map(historyRecord) : [];
     return ok({ dataList, currentPageNum: page, totalElements: all.length, totalPages: all.length ? 1 : 0 });
   });
@@ -104,7 +109,7 @@ function readEntry(item: unknown): { userId: number; fields: NewHistoryEntry } |
 }
 
 /** A made-up intensity: repetitions per minute of what was posted, over 10, two decimals. */
-function strength(entries: SimHistoryEntry[]): number {
+export function strength(entries: readonly SimHistoryEntry[]): number {
   const count = entries.reduce((s, e) => s + e.count, 0);
   const seconds = entries.reduce((s, e) => s + Math.max(0, e.duringTime), 0);
   return seconds > 0 ? Math.round(((count / seconds) * 60) / 10 * 100) / 100 : 0;

@@ -1,0 +1,94 @@
+// A guest's records-tab statistics: the stored workouts (as the shared view of
+// the stored list hands them out, parsed) read, sorted and labelled once, then
+// the view of each of the four periods computed, over 1,000 and 10,000 stored
+// workouts spread over two years. The baseline is a plain loop summing the
+// counts of the same records: what no computation over them can beat. The aim:
+// at most 50 ms for 10,000 workouts, and a time that grows with the count
+// (a ratio near 10).
+//
+// Run by `npm run bench` (scripts/bench.mjs).
+import { performance } from 'node:perf_hooks';
+import { guestView, indexGuestWorkouts, readGuestWorkouts, type StoredEntry } from '../src/routes/sportData/localStatistics';
+import { localDayNumber } from '../src/routes/sportData/calendarDate';
+import type { PeriodId } from '../src/routes/sportData/RecordSelection';
+
+const KINDS = ['跳绳', '拉力绳', '蝴蝶绳', '哑铃', '健腹轮'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** `n` stored workouts over the two years up to `today`, nearly in stored order (every 50th appended late). */
+function storedList(n: number, today: Date): StoredEntry[] {
+  const out: StoredEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const back = Math.floor(((n - i) / n) * 730) + (i % 50 === 0 ? 40 : 0);
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, (i * 7) % 24, i % 60);
+    const ymd = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const week = d.getDay() === 0 ? 7 : d.getDay();
+    out.push({
+      index: i,
+      record: {
+        deviceName: KINDS[i % KINDS.length],
+        devicePicture: 'images/equip01.png',
+        sportYMDHM: `${ymd} ${pad(d.getHours())}:${pad(d.getMinutes())}`,
+        sportYMD: ymd,
+        sportYM: ymd.slice(0, 7),
+        sportYear: ymd.slice(0, 4),
+        sportMD: `${d.getMonth() + 1}/${d.getDate()}`,
+        sportHour: pad(d.getHours()),
+        sportWeek: String(week),
+        sportCount: 50 + (i % 400),
+        sportDuration: 60 + (i % 900),
+        sportKCal: ((i % 300) / 7).toFixed(2),
+        avgBmp: '--',
+      },
+    });
+  }
+  return out;
+}
+
+const PERIODS: PeriodId[] = ['total', 'today', 'week', 'month'];
+
+function statistics(entries: readonly StoredEntry[], today: number): number {
+  const index = indexGuestWorkouts(readGuestWorkouts(entries));
+  let sink = 0;
+  for (const period of PERIODS) sink += guestView(index, { deviceName: 'total', today, chosenDay: null, period }).totalCount;
+  return sink;
+}
+
+function baseline(entries: readonly StoredEntry[]): number {
+  let sum = 0;
+  for (const e of entries) sum += e.record!.sportCount as number;
+  return sum;
+}
+
+/** Median ms of `run`, repeated for at least 300 ms after a warm-up. */
+function median(run: () => number): number {
+  for (let i = 0; i < 5; i++) run();
+  const times: number[] = [];
+  const until = performance.now() + 300;
+  while (performance.now() < until || times.length < 15) {
+    const t0 = performance.now();
+    run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1]!;
+}
+
+export default function guestStatisticsBench(): boolean {
+  const now = new Date();
+  const today = localDayNumber(now);
+  const fmt = (ms: number) => `${ms.toFixed(ms < 1 ? 3 : 2)} ms`;
+  const figures = [1000, 10000].map((n) => {
+    const entries = storedList(n, now);
+    const t = median(() => statistics(entries, today));
+    const b = median(() => baseline(entries));
+    console.log(`  ${n.toLocaleString('en')} workouts: ${fmt(t)} (baseline, a plain sum of the counts: ${fmt(b)})`);
+    return t;
+  });
+  const [small, large] = figures as [number, number];
+  const ratio = large / small;
+  console.log(`  ratio 10,000 / 1,000: ${ratio.toFixed(1)}`);
+  const met = large <= 50 && ratio >= 5 && ratio <= 15;
+  console.log(`  aim: at most 50 ms for 10,000 workouts, ratio near 10 (5 to 15)${met ? ': met' : ''}`);
+  return true;
+}
