@@ -1,3 +1,5 @@
+import { equipmentTypeOf, kindByType, type KindName } from '../../common/deviceCatalogue';
+
 /**
  * The records tab's selection: device filter, period, chosen calendar day and
  * the last server load a button started. It lives for the whole run, outside
@@ -6,7 +8,7 @@
  */
 
 /** The stored records' Chinese kind names, and "total" for all devices. */
-export type RecordDeviceName = 'total' | '跳绳' | '拉力绳' | '蝴蝶绳' | '哑铃' | '健腹轮';
+export type RecordDeviceName = 'total' | KindName;
 
 export type DeviceFlag = 'totalDevice' | 'skippingDevice' | 'pullDevice' | 'butterflyDevice' | 'dumbbellDevice' | 'abRoundDevice';
 export type PeriodFlag = 'totalData' | 'todayData' | 'weekData' | 'monthData';
@@ -24,14 +26,20 @@ export interface RecordDevice {
   readonly slot: number;
 }
 
+/** An entry of the row for the device kind of a code (0 all devices); names and codes come from the catalogue. */
+function entry(flag: DeviceFlag, equipmentType: RecordDevice['equipmentType'], picture: string, slot: number): RecordDevice {
+  const name = equipmentType === 0 ? 'total' : kindByType(equipmentType)!.kindName;
+  return { flag, name, picture, equipmentType, slot };
+}
+
 /** The device filter row, left to right. The spider band stands before the dumbbell but has the higher code. */
 export const RECORD_DEVICES: readonly RecordDevice[] = [
-  { flag: 'totalDevice', name: 'total', picture: 'images/alldevice.png', equipmentType: 0, slot: 0 },
-  { flag: 'skippingDevice', name: '跳绳', picture: 'images/equip_shuju_01.png', equipmentType: 1, slot: 1 },
-  { flag: 'pullDevice', name: '拉力绳', picture: 'images/equip_shuju_05.png', equipmentType: 2, slot: 2 },
-  { flag: 'butterflyDevice', name: '蝴蝶绳', picture: 'images/equip_shuju_03.png', equipmentType: 4, slot: 3 },
-  { flag: 'dumbbellDevice', name: '哑铃', picture: 'images/equip_shuju_04.png', equipmentType: 3, slot: 4 },
-  { flag: 'abRoundDevice', name: '健腹轮', picture: 'images/equip_shuju_02.png', equipmentType: 5, slot: 5 },
+  entry('totalDevice', 0, 'images/alldevice.png', 0),
+  entry('skippingDevice', 1, 'images/equip_shuju_01.png', 1),
+  entry('pullDevice', 2, 'images/equip_shuju_05.png', 2),
+  entry('butterflyDevice', 4, 'images/equip_shuju_03.png', 3),
+  entry('dumbbellDevice', 3, 'images/equip_shuju_04.png', 4),
+  entry('abRoundDevice', 5, 'images/equip_shuju_02.png', 5),
 ];
 
 export type PeriodId = 'total' | 'today' | 'week' | 'month';
@@ -116,7 +124,7 @@ export class RecordSelection {
 
   /** The device code of `sportDeviceName`. */
   static equipmentTypeOfName(): number {
-    return RECORD_DEVICES.find((d) => d.name === RecordSelection.sportDeviceName)?.equipmentType ?? 0;
+    return equipmentTypeOf(RecordSelection.sportDeviceName) ?? 0;
   }
 
   /** Back to the start of a run (tests only). */
