@@ -8,8 +8,10 @@ import { SaveData } from '../../common/SaveData';
 import { settings } from '../../common/settings';
 import { setLocale } from '../../common/i18n';
 import { FakeConnectivity } from '../../platform/devices';
-import { fakePlatform, installPlatform } from '../../platform/registry';
-import { RecordPageState, type SportDataEntryLike } from './RecordPageState';
+import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { SportDataList } from '../../common/SportDataList';
+import { MemoryPreferenceBackend } from '../../platform/preferences';
+import { RecordPageState } from './RecordPageState';
 import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection } from './RecordSelection';
 
 const server = new StandInServer({ appPass: settings.appPass, demo: false, log: () => {} });
@@ -60,6 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const o of opened) o.detach();
+  SportDataList.resetForTests();
   vi.useRealTimers();
 });
 
@@ -293,41 +296,35 @@ describe('superseded loads', () => {
 });
 
 describe('guest', () => {
-  const stored = (records: (Record<string, unknown> | string)[]): SportDataEntryLike[] =>
-    records.map((r, index) => {
-      const raw = typeof r === 'string' ? r : JSON.stringify(r);
-      let record: Record<string, unknown> | null = null;
-      try {
-        const v: unknown = JSON.parse(raw);
-        record = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-      } catch {
-        record = null;
-      }
-      return { index, raw, record };
+  const rec = (ymd: string, hour: string, week: string, sportCount: number, deviceName = '跳绳') =>
+    JSON.stringify({
+      deviceName,
+      sportYMD: ymd,
+      sportYM: ymd.slice(0, 7),
+      sportYear: ymd.slice(0, 4),
+      sportHour: hour,
+      sportWeek: week,
+      sportCount,
+      sportDuration: 125,
+      sportKCal: '2.50',
     });
-  const rec = (ymd: string, hour: string, week: string, sportCount: number, deviceName = '跳绳') => ({
-    deviceName,
-    sportYMD: ymd,
-    sportYM: ymd.slice(0, 7),
-    sportYear: ymd.slice(0, 4),
-    sportHour: hour,
-    sportWeek: week,
-    sportCount,
-    sportDuration: 125,
-    sportKCal: '2.50',
-  });
-  let list: SportDataEntryLike[];
+  const STORED = [rec('2024-05-17', '09', '5', 3), '{"damaged', rec('2024-05-13', '22', '1', 4, '哑铃'), rec('2024-04-30', '07', '2', 5)];
 
-  beforeEach(() => {
-    list = stored([rec('2024-05-17', '09', '5', 3), '{"damaged', rec('2024-05-13', '22', '1', 4, '哑铃'), rec('2024-04-30', '07', '2', 5)]);
-    RecordPageState.sportDataSource = () => list;
+  async function store(sportData: string[] | null) {
+    installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of(sportData ? { sportData } : {}) }));
+    await openPreferences();
+    SportDataList.resetForTests();
+  }
+
+  beforeEach(async () => {
+    await store(STORED);
     vi.spyOn(DioUtil(), 'get');
   });
 
   it('computes the view from the stored workouts, without a request, and recomputes on every tap', () => {
     const state = visit();
     expect(state).toMatchObject({
-      sportDataList: list.map((e) => e.raw),
+      sportDataList: STORED,
       dayList: ['2024-04-30', '2024-05-13', '2024-05-17'],
       monthList: ['2024-04', '2024-05'],
       yearList: ['2024'],
@@ -353,7 +350,7 @@ describe('guest', () => {
 
   it('reloads after the list of all records closed only when records were deleted there', () => {
     const state = visit();
-    list = stored([rec('2024-05-17', '09', '5', 3)]);
+    SportDataList.removeIndices([1, 2, 3]);
     state.onAllRecordsClosed();
     expect(state.totalCount).toBe(12);
 
@@ -365,8 +362,8 @@ describe('guest', () => {
     expect(visit().monthList).toEqual(['2024-05']);
   });
 
-  it('with nothing stored, shows nothing and charts one zero point', () => {
-    list = [];
+  it('with nothing stored, shows nothing and charts one zero point', async () => {
+    await store(null);
     const state = visit();
     expect(state).toMatchObject({ sportDataList: [], totalCount: 0, totalCountList: [], dayList: [] });
     expect(state.chartSeries()).toMatchObject({ countList: [0], minuteList: [0], kcalList: [0], labelList: [] });

@@ -28,6 +28,7 @@
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
+import { SportDataList } from '../../common/SportDataList';
 import { settings } from '../../common/settings';
 import { tr } from '../../common/i18n';
 import { HistoryData } from '../../model/HistoryData';
@@ -36,7 +37,7 @@ import { platform } from '../../platform/registry';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
 import { localDayNumber, localMidnight } from './calendarDate';
-import { guestView, indexGuestWorkouts, readGuestWorkouts, type GuestIndex, type GuestWorkout, type StoredEntry } from './localStatistics';
+import { guestView, indexGuestWorkouts, readGuestWorkouts, type GuestIndex, type GuestWorkout } from './localStatistics';
 import { RecordSelection, type RecordDevice, type RecordPeriod } from './RecordSelection';
 import { emptyView, type RecordView } from './recordView';
 import { clearedServerView, historyDays, serverDayView, serverPeriodView, type ServerView } from './serverStatistics';
@@ -45,11 +46,6 @@ const HISTORY_PATH = '/api/sport/data/history';
 const STATISTICS_PATH = '/api/sport/statistics';
 const SPECIAL_TIME_PATH = '/api/sport/statistics/specialTime';
 const NO_INTERNET = 'It seems that there is no internet';
-
-/** One element of the stored workout list as the shared stored-list view hands it out. */
-export interface SportDataEntryLike extends StoredEntry {
-  readonly raw: string;
-}
 
 /** The lists and labels one trend chart draws. */
 export interface ChartSeries {
@@ -70,9 +66,6 @@ export type NetStatus = 'idle' | 'waiting' | 'failed' | 'done';
 class LoadFailed extends Error {}
 
 export class RecordPageState extends StateObject {
-  /** The stored workout list; the composition of the app points it at the shared view. */
-  static sportDataSource: () => readonly SportDataEntryLike[] = () => [];
-
   readonly currentTime = new Date();
   readonly todayDate = localMidnight(this.currentTime);
 
@@ -219,7 +212,7 @@ export class RecordPageState extends StateObject {
 
   /** Reads the stored workouts and computes the view of the current selection. */
   _getInitData(): void {
-    const entries = RecordPageState.sportDataSource();
+    const entries = SportDataList.entries();
     this.setState(() => {
       this.sportDataList = entries.map((e) => e.raw);
       const index = indexGuestWorkouts(readGuestWorkouts(entries), { yearSet: this.yearSet, monthSet: this.monthSet, daySet: this.daySet });

@@ -7,15 +7,13 @@
  * out of every figure; the records after it still count. It is only skipped,
  * never removed: the stored list keeps it at its place.
  */
+import type { SportDataEntry } from '../../common/SportDataList';
 import { parseDayNumber } from './calendarDate';
 import { DAY_SLOTS, MONTH_SLOTS, emptyView, wholeMinutes, type RecordView } from './recordView';
 import type { PeriodId } from './RecordSelection';
 
-/** The part of a stored-list entry read here (the shape of the shared stored-list view). */
-export interface StoredEntry {
-  readonly index: number;
-  readonly record: Readonly<Record<string, unknown>> | null;
-}
+/** The part of an entry of the stored-list view read here. */
+export type StoredEntry = Pick<SportDataEntry, 'index' | 'record'>;
 
 /** One readable stored workout, with the values the statistics use. */
 export interface GuestWorkout {
