@@ -38,6 +38,9 @@ function Centre({ children }: { children: React.ReactNode }) {
   return <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
 }
 
+/** A pressed chip shows white at 10 % opacity over its fill. */
+const CHIP_PRESSED = '.rank-chip:active { box-shadow: inset 0 0 0 100px rgba(255, 255, 255, 0.1); }';
+
 /** The period chooser: All Time, year, Month in a grey pill. */
 function MyChoseDateBuild({ state, s, height }: { state: SportRankingRouteState; s: Scaler; height: number }) {
   const chip = (periodType: PeriodType, key: string, selected: boolean) => (
@@ -64,6 +67,7 @@ function MyChoseDateBuild({ state, s, height }: { state: SportRankingRouteState;
   );
   return (
     <div style={{ height, background: WHITE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{CHIP_PRESSED}</style>
       <div style={{ width: s.w(468), height: s.h(45), borderRadius: s.h(22.5), background: argb(0xffeeeeee), display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
         {chip(2, 'All Time', state.allTimeSelected)}
         {chip(1, 'year', state.yearSelected)}
