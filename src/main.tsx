@@ -18,6 +18,7 @@ import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
 import { FasciaGunMainPage } from './routes/fasciaGun/FasciaGunMainPage';
 import { pushUpdateCardPage } from './routes/realTimeSport/UpdateCardPage';
 import { UpdateCardPageState } from './routes/realTimeSport/UpdateCardPageState';
+import { chooseZoneCode } from './routes/login/zoneCodeChoice';
 
 async function run(): Promise<void> {
   installPlatform(capacitorPlatform());
@@ -32,7 +33,9 @@ async function run(): Promise<void> {
     const openLivePage = () => navigator.push({ build: () => <MainSportPage /> });
     // The card editor as the live page opens it, with the order it keeps for the process.
     const UpdateCardPage = { push: pushUpdateCardPage, UpdateCardPageState };
-    Object.assign(window, { __app: { SaveData, navigator, main, HomePageState, Method, bluetooth, loadSim, MainSportPageState, SportInfoPageState, openLivePage, FasciaGunMainPage, UpdateCardPage, ModeSettingPage } });
+    // The calling-code picker as a phone field opens it: the choice lands in SaveData and "countryCode".
+    const zoneCode = { chooseZoneCode };
+    Object.assign(window, { __app: { SaveData, navigator, main, HomePageState, Method, bluetooth, loadSim, MainSportPageState, SportInfoPageState, openLivePage, FasciaGunMainPage, UpdateCardPage, ModeSettingPage, zoneCode } });
     if (import.meta.env.DEV) void import('../sim/devices/panel').then((m) => m.mountDevPanel());
   }
   const host = document.getElementById('root')!;

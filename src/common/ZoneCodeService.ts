@@ -1,0 +1,105 @@
+import { ZoneCode } from '../model/ZoneCode';
+import { SaveData } from './SaveData';
+
+/** Chinese text to toneless pinyin, syllables apart, other characters kept as they stand. */
+export type ToPinyin = (text: string) => string;
+
+/** Where the list and the converter come from; tests give their own. */
+export interface ZoneCodeSource {
+  /** The text of the asset "mock/world_zone_code.json". */
+  readAsset(): Promise<string>;
+  /** The pinyin converter (a large library: loaded only when first needed). */
+  loadPinyin(): Promise<ToPinyin>;
+}
+
+export const ZONE_CODE_ASSET = 'mock/world_zone_code.json';
+
+/** The converter the list is tagged with, loaded on first use. */
+export async function loadPinyinConverter(): Promise<ToPinyin> {
+  const { pinyin } = await import('pinyin-pro');
+  // Without tone marks: with them 阿富汗 would begin with "ā" and fall under "#".
+  return (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive' });
+}
+
+const appSource: ZoneCodeSource = {
+  async readAsset() {
+    const answer = await fetch(`${import.meta.env.BASE_URL}${ZONE_CODE_ASSET}`);
+    if (!answer.ok) throw new Error(`calling-code list: HTTP ${answer.status}`);
+    return answer.text();
+  },
+  loadPinyin: loadPinyinConverter,
+};
+
+/** The section tag of a converted name: its first character upper-cased when A to Z, else "#". */
+export function tagOf(namePinyin: string): string {
+  const first = namePinyin.charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(first) ? first : '#';
+}
+
+/** Tags in list order: letters alphabetically, "#" after every letter. */
+export function compareTags(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '#') return 1;
+  if (b === '#') return -1;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * Gives every entry its converted name and tag from the name shown in the
+ * app's language, then sorts by tag; inside a tag by the converted name, so a
+ * section reads in alphabetical order too.
+ */
+export function tagAndSort(list: ZoneCode[], english: boolean, toPinyin: ToPinyin): void {
+  for (const entry of list) {
+    entry.namePinyin = toPinyin(entry.displayName(english));
+    entry.tagIndex = tagOf(entry.namePinyin);
+  }
+  const byName = (a: ZoneCode, b: ZoneCode) => (a.namePinyin < b.namePinyin ? -1 : a.namePinyin > b.namePinyin ? 1 : 0);
+  list.sort((a, b) => compareTags(a.tagIndex, b.tagIndex) || byName(a, b));
+}
+
+/**
+ * The calling-code list, read once per process when the picker first opens.
+ * Its tags and order follow the language of that moment.
+ */
+export class ZoneCodeService {
+  private static _instance: ZoneCodeService | null = null;
+
+  /** The loaded list, sorted; empty until a load has succeeded. The picker shows this very array. */
+  readonly zoneCodeList: ZoneCode[] = [];
+  private loading: Promise<ZoneCode[]> | null = null;
+
+  private constructor(private readonly source: ZoneCodeSource) {}
+
+  static get sharedInstance(): ZoneCodeService {
+    return (ZoneCodeService._instance ??= new ZoneCodeService(appSource));
+  }
+
+  /** A fresh instance as `sharedInstance` (tests only). */
+  static resetForTests(source: ZoneCodeSource = appSource): ZoneCodeService {
+    return (ZoneCodeService._instance = new ZoneCodeService(source));
+  }
+
+  /**
+   * Reads the asset, tags and sorts it, and completes with `zoneCodeList`.
+   * A call while one is reading joins it, so the list never holds an entry
+   * twice. The list is filled only once everything has succeeded: a failure
+   * leaves it empty, so the next opening tries again.
+   */
+  fetchZoneCode(): Promise<ZoneCode[]> {
+    this.loading ??= this.load().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async load(): Promise<ZoneCode[]> {
+    this.zoneCodeList.length = 0;
+    const english = SaveData.english;
+    const [text, toPinyin] = await Promise.all([this.source.readAsset(), this.source.loadPinyin()]);
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new Error('calling-code list: not a JSON array');
+    const entries = json.map((element) => ZoneCode.fromJson(element)).filter((e): e is ZoneCode => e !== null);
+    tagAndSort(entries, english, toPinyin);
+    this.zoneCodeList.push(...entries);
+    return this.zoneCodeList;
+  }
+}

@@ -1,0 +1,96 @@
+import { useRef, type CSSProperties } from 'react';
+import { appOrange, argb } from '../../common/CustomDialog';
+import { SaveData } from '../../common/SaveData';
+import { tr } from '../../common/i18n';
+import { useScreenUtil } from '../../ui/scale';
+import { useStateObject } from '../../ui/state';
+import { AppBar } from '../../widgets/controls';
+import { QKIndexBar } from '../../widgets/QKIndexBar';
+import { QKListTile } from '../../widgets/QKListTile';
+import type { ZoneCode } from '../../model/ZoneCode';
+import { ZoneCodePickerPageState, zoneCodeResult } from './ZoneCodePickerPageState';
+
+const orange = argb(appOrange);
+const darkGrey = '#333333';
+
+/** The calling-code picker; pops "name+code", or nothing when left by the back arrow. */
+export function ZoneCodePickerPage() {
+  const state = useStateObject(() => new ZoneCodePickerPageState());
+  const s = useScreenUtil(540, 960);
+  const scroller = useRef<HTMLDivElement>(null);
+  state.scrollTo = (offset) => {
+    if (scroller.current) scroller.current.scrollTop = offset;
+  };
+  state.viewportHeight = () => scroller.current?.clientHeight ?? 0;
+  const english = SaveData.english;
+  const layout = state.layout;
+  const rowText: CSSProperties = { fontSize: s.sp(24), color: darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+  const _buildSusWidget = (tag: string) => (
+    <div data-section-header={tag} style={{ height: state._susHeight, background: '#f3f4f5', display: 'flex', alignItems: 'center', paddingLeft: s.w(24), fontSize: s.sp(27), color: 'rgba(0,0,0,0.7)' }}>
+      {tag}
+    </div>
+  );
+
+  const _buildItem = (name: string, telCode: string, onTap: () => void) => (
+    <QKListTile
+      height={state._rowHeight}
+      title={<div style={rowText}>{name}</div>}
+      // The code ends where the divider does, clear of the index bar.
+      trailing={<div style={{ ...rowText, flex: 'none', marginLeft: 8, marginRight: Math.max(0, s.w(48) - 16) }}>{`+${telCode}`}</div>}
+      onTap={onTap}
+      dividerIndent={s.w(24)}
+      dividerEndIndent={s.w(48)}
+    />
+  );
+
+  const _buildListItem = (entry: ZoneCode, i: number) => (
+    <div key={i} data-zone-code={zoneCodeResult(entry, english)}>
+      {entry.isShowSuspension && _buildSusWidget(entry.tagIndex)}
+      {_buildItem(entry.displayName(english), entry.tel, () => state.choose(entry))}
+    </div>
+  );
+
+  const _buildHeader = () => (
+    <div data-zone-header="" style={{ height: state._rowHeight, padding: '0 16px', display: 'flex', alignItems: 'center', background: '#fff' }}>
+      <div style={{ ...rowText, flex: 1 }}>{`${SaveData.country} +${SaveData.countryCode}`}</div>
+      <img src="images/yipeidui.png" alt="" style={{ width: s.r(28), height: s.r(28), flex: 'none' }} />
+    </div>
+  );
+
+  return (
+    <div data-page="ZoneCodePickerPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <AppBar title={tr('selectcountryregion')} onBack={() => state.back()} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          ref={scroller}
+          data-zone-list=""
+          onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollBehavior: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
+        >
+          <div style={{ height: layout.totalHeight }}>
+            {_buildHeader()}
+            {state._zoneCodeList.map(_buildListItem)}
+          </div>
+        </div>
+        {state.showsPinnedHeader && (
+          <div data-pinned-header="" style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${state.pinnedShift}px)`, pointerEvents: 'none' }}>
+            {_buildSusWidget(state._susTag)}
+          </div>
+        )}
+        <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+          <div style={{ pointerEvents: 'auto' }}>
+            <QKIndexBar
+              data={layout.barTags}
+              tag={state._susTag}
+              selectedTagColor={orange}
+              itemHeight={19}
+              hintImagePath="images/ContactIndexShape_60x50.png"
+              onTouch={(details) => state.onIndexBarTouch(details)}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

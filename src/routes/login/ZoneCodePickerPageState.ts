@@ -1,0 +1,115 @@
+import { SaveData } from '../../common/SaveData';
+import { ZoneCodeService } from '../../common/ZoneCodeService';
+import type { ZoneCode } from '../../model/ZoneCode';
+import { navigator } from '../../ui/navigator';
+import { StateObject } from '../../ui/state';
+import { jumpOffset, layoutIndexedList, sectionAtTop, type IndexedListLayout } from '../../widgets/indexedListLayout';
+import type { IndexBarDragDetails } from '../../widgets/IndexBarState';
+
+/** The header row's tag: the index bar's first cell. */
+export const HEADER_TAG = '#';
+
+/** The text the picker pops: the shown name and the calling code joined by "+" (中国+86). */
+export function zoneCodeResult(entry: ZoneCode, english: boolean): string {
+  return `${entry.displayName(english)}+${entry.tel}`;
+}
+
+/**
+ * The calling-code picker: the shared list with section headers and an index
+ * bar; a tap on a row pops the page with "name+code". It keeps no choice of
+ * its own: the header row reads `SaveData` each time it is drawn.
+ */
+export class ZoneCodePickerPageState extends StateObject {
+  _zoneCodeList: readonly ZoneCode[] = [];
+  /** Heights in CSS pixels, not scaled: the index bar's jumps are worked out from them. */
+  readonly _susHeight = 36;
+  readonly _rowHeight = 56;
+  /** Tag of the section now at the top of the list. */
+  _susTag = '';
+  /** How far the pinned section header is pushed up by the next one (0 or negative). */
+  pinnedShift = 0;
+  /** The list's scroll offset, kept so that a jump is known at once. */
+  scrollTop = 0;
+  private layoutCache: { list: readonly ZoneCode[]; size: number; layout: IndexedListLayout } | null = null;
+
+  /** Sets the list's scroll offset (given by the view). */
+  scrollTo: (offset: number) => void = () => {};
+  /** The height of the list's viewport (given by the view). */
+  viewportHeight: () => number = () => 0;
+
+  override initState(): void {
+    void this._fetchZoneCode();
+  }
+
+  async _fetchZoneCode(): Promise<void> {
+    const service = ZoneCodeService.sharedInstance;
+    let list: readonly ZoneCode[] = service.zoneCodeList;
+    if (list.length === 0) {
+      try {
+        list = await service.fetchZoneCode();
+      } catch {
+        // No list: the page shows only the header row; the next opening reads again.
+        return;
+      }
+    }
+    // A list that arrives after the page was closed stays with the service for the next opening.
+    if (!this.mounted) return;
+    this.setState(() => (this._zoneCodeList = list));
+  }
+
+  /** Rows, section headers and bar cells of the list as it stands. */
+  get layout(): IndexedListLayout {
+    const list = this._zoneCodeList;
+    if (this.layoutCache?.list !== list || this.layoutCache.size !== list.length) {
+      const layout = layoutIndexedList(
+        list.map((e) => e.tagIndex),
+        { headerHeight: this._rowHeight, headerTag: HEADER_TAG, rowHeight: this._rowHeight, sectionHeaderHeight: this._susHeight },
+      );
+      list.forEach((e, i) => (e.isShowSuspension = layout.opensSection[i]!));
+      this.layoutCache = { list, size: list.length, layout };
+    }
+    return this.layoutCache.layout;
+  }
+
+  _onSusTagChanged(tag: string): void {
+    this.setState(() => (this._susTag = tag));
+  }
+
+  /** The list scrolled: the section at the top may have changed, and the pinned header may be pushed. */
+  onScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop;
+    const { cell, pinnedShift } = sectionAtTop(this.layout, scrollTop, this._susHeight);
+    const tag = this.layout.barTags[cell]!;
+    if (tag !== this._susTag) this._onSusTagChanged(tag);
+    if (pinnedShift !== this.pinnedShift) this.setState(() => (this.pinnedShift = pinnedShift));
+  }
+
+  /** The pinned section header shows once the header row has scrolled away. */
+  get showsPinnedHeader(): boolean {
+    return sectionAtTop(this.layout, this.scrollTop, this._susHeight).cell > 0;
+  }
+
+  /**
+   * The index bar was touched: the list jumps, without animation, so that the
+   * touched cell's section header stands at the top (the first "#" cell is the
+   * header row, a later one the "#" section at the end). The section now at
+   * the top is taken at once, so the bar redraws with it in the same frame.
+   */
+  onIndexBarTouch(details: IndexBarDragDetails): void {
+    if (!details.isTouchDown) return;
+    const offset = jumpOffset(this.layout, details.index, this.viewportHeight());
+    this.scrollTo(offset);
+    this.onScroll(offset);
+  }
+
+  /** A tap on a row: pops this page with the entry's "name+code". */
+  choose(entry: ZoneCode): void {
+    const result = zoneCodeResult(entry, SaveData.english);
+    if (this.route) navigator.removeRoute(this.route, result);
+  }
+
+  /** The back arrow: leaves without a choice. */
+  back(): void {
+    if (this.route) navigator.removeRoute(this.route);
+  }
+}
