@@ -234,6 +234,34 @@ describe('DioUtil.downLoad', () => {
     expectNothingSecretLogged();
   });
 
+  // The stand-in's raw answers: a body under a content type, on a path of its own.
+  const serve = (type: string | null, body: Uint8Array | string) =>
+    server.route('GET', '/api/picture/odd', () => ({ raw: true, status: 200, headers: type ? { 'content-type': type } : {}, body }));
+  const bytes = (...b: number[]) => new Uint8Array([...b, 0, 0, 0, 0]);
+  it.each<[string, string | null, Uint8Array | string, boolean]>([
+    ['an HTML page sent with HTTP 200', 'text/html; charset=utf-8', '<!doctype html><h1>Sign in to the network</h1>', false],
+    ['a JSON error sent with HTTP 200', 'application/json', '{"code":"401","data":null}', false],
+    ['an empty picture', 'image/png', new Uint8Array(0), false],
+    ['a picture under its own type', 'image/jpeg', bytes(1, 2, 3), true],
+    ['PNG bytes under a wrong type', 'application/octet-stream', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), true],
+    ['JPEG bytes without a type', null, bytes(0xff, 0xd8, 0xff, 0xe0), true],
+    ['GIF bytes under a text type', 'text/plain', bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61), true],
+    ['WebP bytes', 'application/octet-stream', bytes(0x52, 0x49, 0x46, 0x46, 9, 9, 9, 9, 0x57, 0x45, 0x42, 0x50), true],
+    ['a RIFF file that is no WebP', 'application/octet-stream', bytes(0x52, 0x49, 0x46, 0x46, 9, 9, 9, 9, 0x57, 0x41, 0x56, 0x45), false],
+  ])('%s: kept only when it is a picture', async (_w, type, body, kept) => {
+    serve(type, body);
+    const done = DioUtil().downLoad(`${base}/api/picture/odd`, SAVE, { options: withToken() });
+    if (kept) {
+      await done;
+      expect(files.data.get(SAVE)).toEqual(typeof body === 'string' ? new TextEncoder().encode(body) : body);
+    } else {
+      await expect(done).rejects.toMatchObject({ kind: 'not an image' });
+      expect(files.data.get(SAVE)).toBe(OLD);
+      expect(logged).toEqual(['[DioUtil] download failed: not an image']);
+    }
+    expect([...files.data.keys()]).toEqual([SAVE]);
+  });
+
   it('a write that breaks off half way fails the download and leaves the old picture whole', async () => {
     vi.spyOn(files, 'write').mockImplementation(async (path, bytes) => {
       files.data.set(path, bytes.slice(0, 10));

@@ -32,7 +32,7 @@ const RECEIVE_TIMEOUT = 10000;
 /** A failed download, as `downLoad` passes it on: the kind, never the address. */
 export class DownloadError extends Error {
   constructor(
-    readonly kind: FailureKind | 'write failed',
+    readonly kind: FailureKind | 'not an image' | 'write failed',
     /** The HTTP status of a "bad status". */
     readonly status?: number,
   ) {
@@ -228,7 +228,8 @@ class DioUtilImpl {
    * progress call that reports the whole answer (received equal to total) comes
    * only after the file is in place, so a caller that acts on it finds the new
    * file; when no length was announced the last call, also after the file is in
-   * place, reports total -1. Failures reject the returned promise with a
+   * place, reports total -1. Only a picture is kept: an answer that is none
+   * (see `isImage`) fails. Failures reject the returned promise with a
    * `DownloadError`.
    */
   async downLoad(
@@ -264,6 +265,12 @@ class DioUtilImpl {
     }
 
     const bytes = new Uint8Array(response.data as ArrayBuffer);
+    // A 2xx answer is not yet a picture: a captive portal's page or a JSON error must not replace the file.
+    if (!isImage(response.headers['content-type'], bytes)) {
+      finished = true;
+      logFailure('download', 'not an image');
+      throw new DownloadError('not an image');
+    }
     const files = platform().files;
     const part = `${savePath}.part`;
     try {
@@ -280,6 +287,20 @@ class DioUtilImpl {
     const announced = length === undefined || length === null || length === '' ? NaN : Number(length);
     onReceiveProgress?.(bytes.length, Number.isFinite(announced) ? announced : -1);
   }
+}
+
+const SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // RIFF....WEBP
+];
+
+/** An answer that is a picture: a non-empty body that says image/* or starts like a PNG, JPEG, GIF or WebP file. */
+export function isImage(contentType: unknown, bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return false;
+  if (typeof contentType === 'string' && /^\s*image\//i.test(contentType)) return true;
+  return SIGNATURES.some((sig) => bytes.length >= sig.length && sig.every((b, i) => b === null || bytes[i] === b));
 }
 
 function failureKind(err: unknown, silenceFired: boolean): FailureKind {
