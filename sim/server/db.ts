@@ -33,13 +33,13 @@ export interface SimHistoryEntry {
   userId: number;
   count: number;
   calories: number;
-  /** "YYYY-MM-DD HH:mm:ss", the phone's local time. */
+  /** "YYYY-MM-DD HH:mm:ss", the phone's local time; "" when the upload had none. */
   startTime: string;
   /** seconds */
   duringTime: number;
   mode: number;
   trainMode: number;
-  /** 1 jump rope, 2 resistance band, 3 dumbbell, 4 spider band, 5 ab wheel */
+  /** 1 jump rope, 2 resistance band, 3 dumbbell, 4 spider band, 5 ab wheel; 0 a device the app did not know */
   equipmentType: number;
   offline: boolean;
   timeZone: number;
@@ -66,6 +66,13 @@ export interface PublicUser {
 
 export const DEFAULT_FIRMWARE_VERSION = '1.3';
 
+/** How "/api/picture" serves: as a file server does, without announcing its length, or failing with HTTP 500. */
+export type PictureMode = 'normal' | 'noLength' | 'fail';
+export const PICTURE_MODES: readonly PictureMode[] = ['normal', 'noLength', 'fail'];
+
+/** How long a passed code check or a sign-up lets the user set a password. */
+export const PASSWORD_GRANT_MS = 10 * 60_000;
+
 /**
  * The stand-in server's whole state, in memory. `reset()` empties it in place so that
  * route handlers may keep a reference to the one instance.
@@ -80,6 +87,11 @@ export class SimDb {
   history = new Map<number, SimHistoryEntry[]>();
   /** What the cloud's firmware query reports as the current device firmware. */
   firmwareVersion = DEFAULT_FIRMWARE_VERSION;
+  /** When set, every code issued is this one (tests), instead of a random one. */
+  fixedCode: string | null = null;
+  /** user id → until when (ms) that user may set a password without a token */
+  passwordGrants = new Map<number, number>();
+  pictureMode: PictureMode = 'normal';
 
   private nextUserId = 1;
   private nextHistoryId = 1;
@@ -99,6 +111,9 @@ export class SimDb {
     this.codes.clear();
     this.history.clear();
     this.firmwareVersion = DEFAULT_FIRMWARE_VERSION;
+    this.fixedCode = null;
+    this.passwordGrants.clear();
+    this.pictureMode = 'normal';
     this.nextUserId = 1;
     this.nextHistoryId = 1;
     if (this.demo) seedDemo(this);
@@ -172,7 +187,7 @@ export class SimDb {
 
   /** Makes a new six-digit code for an account and prints it, as the real server would send it by mail or SMS. */
   issueCode(account: string): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(account, code);
     this.log(`[stand-in] verification code for ${account}: ${code}`);
     return code;
@@ -180,6 +195,30 @@ export class SimDb {
 
   checkCode(account: string, code: string): boolean {
     return this.codes.get(account) === code;
+  }
+
+  /** Checks a code and, when it fits, uses it up: a code proves one thing once. */
+  takeCode(account: string, code: string): boolean {
+    if (!this.checkCode(account, code)) return false;
+    this.codes.delete(account);
+    return true;
+  }
+
+  /** The user has just proved the account (a code check or a sign-up): one password change without a token. */
+  grantPassword(userId: number, now = Date.now()): void {
+    this.passwordGrants.set(userId, now + PASSWORD_GRANT_MS);
+  }
+
+  hasPasswordGrant(userId: number, now = Date.now()): boolean {
+    const until = this.passwordGrants.get(userId);
+    return until !== undefined && now <= until;
+  }
+
+  /** Uses up the user's grant; false when there is none or it has run out. */
+  takePasswordGrant(userId: number, now = Date.now()): boolean {
+    const had = this.hasPasswordGrant(userId, now);
+    this.passwordGrants.delete(userId);
+    return had;
   }
 
   addHistory(userId: number, fields: NewHistoryEntry = {}): SimHistoryEntry {

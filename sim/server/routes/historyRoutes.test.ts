@@ -74,3 +74,14 @@ it('answers another user’s history with "403"', async () => {
   const { user, token } = signedIn();
   expect((await call('GET', token, { query: `?equipmentType=0&page=0&userId=${user.id + 1}&zone=8` })).code).toBe('403');
 });
+
+it('takes an entry of an unknown device and of a record that lacked keys, a null standing for none', async () => {
+  const { user, token } = signedIn();
+  const lacking = Object.fromEntries(Object.keys(entry(user.id)).map((k) => [k, k === 'userId' ? user.id : null]));
+  const posted = await call('POST', token, { body: [entry(user.id, { equipmentType: null }), lacking] });
+  expect(posted.code).toBe('200');
+  expect(server.db.historyOf(user.id).map((e) => [e.equipmentType, e.count, e.startTime, e.offline, e.heartRateProcess])).toEqual([
+    [0, 45, '2023-05-07 08:03:09', false, [{ heartRate: 70, time: '08:03' }]],
+    [0, 0, '', false, []],
+  ]);
+});

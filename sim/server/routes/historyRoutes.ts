@@ -70,39 +70,49 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 const START_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const HH_MM = /^\d{2}:\d{2}$/;
 
-/** One upload entry, checked field by field as the app sends them; a problem text when it is not one. */
+/**
+ * One upload entry, checked field by field as the app sends them; a problem text when it
+ * is not one. A stored workout that lacked a key is uploaded with JSON null there, and a
+ * device the app does not know with "equipmentType" null: such entries are taken, a null
+ * standing for none (0, false, an empty text or list; "equipmentType" 0, no known device).
+ */
 function readEntry(item: unknown): { userId: number; fields: NewHistoryEntry } | string {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'entry is not an object';
   const e = item as Record<string, unknown>;
+  const none = (k: string) => e[k] === null || e[k] === undefined;
   // A live workout sends its calories as a decimal text, a device record as a number.
-  const calories = typeof e.calories === 'string' && /^\d+(\.\d+)?$/.test(e.calories) ? Number(e.calories) : e.calories;
+  const calories = none('calories') ? 0 : typeof e.calories === 'string' && /^\d+(\.\d+)?$/.test(e.calories) ? Number(e.calories) : e.calories;
   if (typeof calories !== 'number' || !Number.isFinite(calories) || calories < 0) return 'bad calories';
-  for (const k of ['count', 'duringTime', 'equipmentType', 'mode', 'trainMode', 'timeZone', 'userId']) {
-    if (!isInt(e[k])) return `bad ${k}`;
+  if (!isInt(e.userId)) return 'bad userId';
+  const ints: Record<string, number> = {};
+  for (const k of ['count', 'duringTime', 'equipmentType', 'mode', 'trainMode', 'timeZone']) {
+    if (none(k)) ints[k] = 0;
+    else if (isInt(e[k])) ints[k] = e[k] as number;
+    else return `bad ${k}`;
   }
-  if (!(e.equipmentType as number >= 1 && (e.equipmentType as number) <= 5)) return 'bad equipmentType';
-  if (![1, 2, 3].includes(e.trainMode as number)) return 'bad trainMode';
-  if (typeof e.offline !== 'boolean') return 'bad offline';
-  if (typeof e.startTime !== 'string' || !START_TIME.test(e.startTime)) return 'bad startTime';
-  if (!Array.isArray(e.heartRateProcess)) return 'bad heartRateProcess';
+  if (!none('equipmentType') && !(ints.equipmentType! >= 1 && ints.equipmentType! <= 5)) return 'bad equipmentType';
+  if (!none('trainMode') && ![1, 2, 3].includes(ints.trainMode!)) return 'bad trainMode';
+  if (!none('offline') && typeof e.offline !== 'boolean') return 'bad offline';
+  if (!none('startTime') && (typeof e.startTime !== 'string' || !START_TIME.test(e.startTime))) return 'bad startTime';
+  if (!none('heartRateProcess') && !Array.isArray(e.heartRateProcess)) return 'bad heartRateProcess';
   const heart: { heartRate: number; time: string }[] = [];
-  for (const p of e.heartRateProcess as unknown[]) {
+  for (const p of (e.heartRateProcess ?? []) as unknown[]) {
     const point = p as Record<string, unknown> | null;
     if (!point || !isInt(point.heartRate) || typeof point.time !== 'string' || !HH_MM.test(point.time)) return 'bad heartRateProcess';
     heart.push({ heartRate: point.heartRate, time: point.time });
   }
   return {
-    userId: e.userId as number,
+    userId: e.userId,
     fields: {
       calories,
-      count: e.count as number,
-      duringTime: e.duringTime as number,
-      equipmentType: e.equipmentType as number,
-      mode: e.mode as number,
-      trainMode: e.trainMode as number,
-      offline: e.offline,
-      startTime: e.startTime,
-      timeZone: e.timeZone as number,
+      count: ints.count!,
+      duringTime: ints.duringTime!,
+      equipmentType: ints.equipmentType!,
+      mode: ints.mode!,
+      trainMode: ints.trainMode!,
+      offline: e.offline === true,
+      startTime: none('startTime') ? '' : (e.startTime as string),
+      timeZone: ints.timeZone!,
       heartRateProcess: heart,
     },
   };

@@ -1,7 +1,10 @@
 import { HttpError, rawBytes } from '../answers.ts';
 import type { StandInServer } from '../StandInServer.ts';
 
-/** "/api/picture": the head-picture download, by the key that the sign-in answer gives as "headImage". */
+/**
+ * "/api/picture": the head-picture download, by the key that the sign-in answer gives as
+ * "headImage". `db.pictureMode` (POST "/__sim/picture") serves it without a length or fails it.
+ */
 export function registerPictureRoutes(server: StandInServer): void {
   const { db } = server;
 
@@ -11,8 +14,10 @@ export function registerPictureRoutes(server: StandInServer): void {
     const hash = query.get('hash');
     const owner = hash ? db.findUser((u) => u.headImgHash === hash) : undefined;
     if (!owner?.headImg) throw new HttpError(404, 'no such picture');
-    // The length is announced, as a file server does (raw answers are sent chunked otherwise).
+    if (db.pictureMode === 'fail') throw new HttpError(500, 'picture store unavailable');
     const answer = rawBytes(owner.headImg, contentType(owner.headImg));
+    // The length is announced, as a file server does, unless told otherwise (raw answers are sent chunked then).
+    if (db.pictureMode === 'noLength') return answer;
     return { ...answer, headers: { ...answer.headers, 'content-length': String(owner.headImg.length) } };
   });
 }

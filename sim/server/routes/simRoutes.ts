@@ -1,5 +1,5 @@
 import { HttpError, rawJson, type RouteContext } from '../answers.ts';
-import { publicUser, type NewUser } from '../db.ts';
+import { PICTURE_MODES, publicUser, type NewUser, type PictureMode } from '../db.ts';
 import { isFaultKind } from '../faults.ts';
 import type { StandInServer } from '../StandInServer.ts';
 
@@ -45,9 +45,33 @@ export function registerSimRoutes(server: StandInServer): void {
       codes: Object.fromEntries(db.codes),
       faults: server.faults.list(),
       firmwareVersion: db.firmwareVersion,
+      passwordGrants: [...db.passwordGrants.keys()],
+      pictureMode: db.pictureMode,
     }), auth);
 
-  server.route('GET', '/__sim/codes', () => rawJson({ codes: Object.fromEntries(db.codes) }), auth);
+  const codes = () => rawJson({ codes: Object.fromEntries(db.codes), fixedCode: db.fixedCode });
+  server.route('GET', '/__sim/codes', codes, auth);
+
+  // {"account", "code"}: that account's current code; {"code"} alone: every code issued from now on (null: random again).
+  server.route('POST', '/__sim/codes', (ctx) => {
+    const { account, code } = objectBody(ctx);
+    if (account !== undefined && (typeof account !== 'string' || account === '')) throw new HttpError(400, 'account must be a text');
+    if (account !== undefined) {
+      if (typeof code !== 'string') throw new HttpError(400, 'code must be a text');
+      db.codes.set(account, code);
+    } else {
+      if (code !== null && typeof code !== 'string') throw new HttpError(400, 'code must be a text or null');
+      db.fixedCode = code;
+    }
+    return codes();
+  }, auth);
+
+  server.route('POST', '/__sim/picture', (ctx) => {
+    const { mode } = objectBody(ctx);
+    if (!PICTURE_MODES.includes(mode as PictureMode)) throw new HttpError(400, `mode must be one of ${PICTURE_MODES.join(', ')}`);
+    db.pictureMode = mode as PictureMode;
+    return rawJson({ pictureMode: db.pictureMode });
+  }, auth);
 
   server.route('POST', '/__sim/users', (ctx) => {
     const user = db.addUser(userFields(ctx.body.length ? objectBody(ctx) : {}));
