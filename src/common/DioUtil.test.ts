@@ -236,7 +236,7 @@ describe('DioUtil.downLoad', () => {
 
   // The stand-in's raw answers: a body under a content type, on a path of its own.
   const serve = (type: string | null, body: Uint8Array | string) =>
-    server.route('GET', '/api/picture/odd', () => ({ raw: true, status: 200, headers: type ? { 'content-type': type } : {}, body }));
+    server.route('GET', '/api/picture/odd', () => ({ raw: true, status: 200, headers: type ? { 'content-type': type } : ({} as Record<string, string>), body }));
   const bytes = (...b: number[]) => new Uint8Array([...b, 0, 0, 0, 0]);
   it.each<[string, string | null, Uint8Array | string, boolean]>([
     ['an HTML page sent with HTTP 200', 'text/html; charset=utf-8', '<!doctype html><h1>Sign in to the network</h1>', false],

@@ -30,6 +30,7 @@ const isReal = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 export const readText = (json: JsonObject, key: string) => field(json, key, isText);
 export const readInt = (json: JsonObject, key: string) => field(json, key, isInt);
 /** Any JSON number; JavaScript keeps 12 and 12.0 alike. */
+export const readBool = (json: JsonObject, key: string) => field(json, key, (v): v is boolean => typeof v === 'boolean');
 export const readReal = (json: JsonObject, key: string) => field(json, key, isReal);
 export const readObject = (json: JsonObject, key: string) => field(json, key, isJsonObject);
 
