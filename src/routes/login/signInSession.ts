@@ -13,8 +13,8 @@ import { tr } from '../../common/i18n';
 import { SaveData, formatTokenTime } from '../../common/SaveData';
 import { settings } from '../../common/settings';
 import { LoginInfo, type UserInfo } from '../../model/LoginInfo';
-import type { PreferenceStore } from '../../platform/preferences';
-import { platform, preferences, preferencesOpened } from '../../platform/registry';
+import { prefsIfOpen, type PreferenceKey, type TypedPreferences } from '../../common/preferenceSchema';
+import { platform } from '../../platform/registry';
 
 /** An answer "200" or "201" that holds everything a session is made of. */
 export interface AcceptedSignIn {
@@ -59,9 +59,6 @@ export function routeSignInAnswer(answer: JsonMap | null, englishScreen: boolean
   return { kind: 'refused', toast: 'incorrectIDorPassword', info };
 }
 
-function store(): PreferenceStore | null {
-  return preferencesOpened() ? preferences() : null;
-}
 
 /** A write that is started and not awaited; a failing store is the store's business, never an unhandled rejection. */
 function started(p: Promise<unknown>): void {
@@ -77,8 +74,8 @@ function writeToken(token: string): void {
 }
 
 /** A profile text of the answer; when the answer has none, its preference is removed, so a restart reads the same default. */
-function writeProfile(prefs: PreferenceStore, key: string, text: string, answered: unknown): void {
-  started(answered === null ? prefs.remove(key) : prefs.setString(key, text));
+function writeProfile(prefs: TypedPreferences, key: Extract<PreferenceKey, 'username' | 'userBirthday' | 'userHeight' | 'userWeight' | 'userSex'>, text: string, answered: unknown): void {
+  started(answered === null ? prefs.remove(key) : prefs.set(key, text));
 }
 
 /**
@@ -105,14 +102,14 @@ export function storeNewAccount({ token, user }: AcceptedSignIn, now: Date = new
   SaveData.accessToken = token;
   SaveData.userId = user.id;
   takeLinkedAccounts(user);
-  const prefs = store();
+  const prefs = prefsIfOpen();
   if (prefs) {
-    started(prefs.setStringList('accountList', SaveData.accountList));
-    started(prefs.setBool('firstOpenApp', false));
-    started(prefs.setInt('userId', user.id));
+    started(prefs.set('accountList', SaveData.accountList));
+    started(prefs.set('firstOpenApp', false));
+    started(prefs.set('userId', user.id));
   }
   writeToken(token);
-  if (prefs) started(prefs.setString('tokenDateTime', formatTokenTime(now)));
+  if (prefs) started(prefs.set('tokenDateTime', formatTokenTime(now)));
 }
 
 export const PICTURE_FILE = 'userImage.png';
@@ -166,10 +163,10 @@ export async function syncKnownAccount({ token, user }: AcceptedSignIn, { firstS
   const download = user.headImage !== null && dir !== null ? downloadHeadPicture(user.headImage, `${dir}/${PICTURE_FILE}`, token) : null;
   if (!download && firstStart) takeLinkedAccounts(user);
 
-  const prefs = store();
+  const prefs = prefsIfOpen();
   if (prefs) {
-    started(prefs.setBool('firstOpenApp', false));
-    started(prefs.setInt('userId', user.id));
+    started(prefs.set('firstOpenApp', false));
+    started(prefs.set('userId', user.id));
   }
   writeToken(token);
   if (prefs) {
@@ -179,12 +176,12 @@ export async function syncKnownAccount({ token, user }: AcceptedSignIn, { firstS
     writeProfile(prefs, 'userWeight', SaveData.userWeight, user.weight);
     writeProfile(prefs, 'userSex', SaveData.userSex, user.sex);
     if (firstStart) {
-      started(prefs.setStringList('accountList', SaveData.accountList));
-      started(prefs.setBool('setPassword', SaveData.setPassword));
-      started(prefs.setString('tokenDateTime', formatTokenTime(now)));
+      started(prefs.set('accountList', SaveData.accountList));
+      started(prefs.set('setPassword', SaveData.setPassword));
+      started(prefs.set('tokenDateTime', formatTokenTime(now)));
     } else {
-      started(prefs.setString('tokenDateTime', formatTokenTime(now)));
-      started(prefs.setBool('setPassword', SaveData.setPassword));
+      started(prefs.set('tokenDateTime', formatTokenTime(now)));
+      started(prefs.set('setPassword', SaveData.setPassword));
     }
   }
 
@@ -192,11 +189,11 @@ export async function syncKnownAccount({ token, user }: AcceptedSignIn, { firstS
   const path = await download;
   if (firstStart) {
     takeLinkedAccounts(user);
-    if (prefs) started(prefs.setStringList('accountList', SaveData.accountList));
+    if (prefs) started(prefs.set('accountList', SaveData.accountList));
   }
   if (path === null) return { picture: false };
   SaveData.pictureUrl = path;
-  if (prefs) started(prefs.setString('pictureUrl', path));
+  if (prefs) started(prefs.set('pictureUrl', path));
   return { picture: true };
 }
 

@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { settings } from '../../common/settings';
-import { platform, preferences, preferencesOpened } from '../../platform/registry';
+import { prefsIfOpen } from '../../common/preferenceSchema';
+import { platform } from '../../platform/registry';
 import { navigator, type AppRoute } from '../../ui/navigator';
 
 /** The privacy-policy page on the maker's cloud server (plain web), in English or in Chinese. */
@@ -141,7 +142,7 @@ export function showSoftInfo({ english }: { english: boolean }): AppRoute {
         english={english}
         onCancel={() => platform().lifecycle.exitApp()}
         onOk={() => {
-          if (preferencesOpened()) preferences().setBool('useApp', true).catch(() => {});
+          prefsIfOpen()?.set('useApp', true).catch(() => {});
           navigator.removeRoute(route);
         }}
       />
@@ -156,7 +157,7 @@ export function showSoftInfo({ english }: { english: boolean }): AppRoute {
  * screen that closes first opens no dialog.
  */
 export function scheduleAgreementDialog(delayMs: number, { english }: { english: boolean }): () => void {
-  if (preferencesOpened() && preferences().getBool('useApp') === true) return () => {};
+  if (prefsIfOpen()?.get('useApp') === true) return () => {};
   const timer = setTimeout(() => showSoftInfo({ english }), delayMs);
   return () => clearTimeout(timer);
 }
