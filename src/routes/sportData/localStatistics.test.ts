@@ -1,6 +1,7 @@
 // Day arithmetic must hold across a daylight-saving change: run in a zone that has one.
 process.env.TZ = 'Europe/Berlin';
 
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { localDayNumber } from './calendarDate';
 import { guestView, indexGuestWorkouts, readGuestWorkouts, type GuestQuery, type StoredEntry } from './localStatistics';
@@ -124,12 +125,13 @@ describe('damaged stored entries', () => {
     without(rec('2024-04-03 10:00'), 'sportWeek'),
     rec('2024-02-30 10:00'),
     rec('2024-04-03 11:00', { sportHour: '24' }),
+    rec('2024-04-03 11:00', { sportYM: '2024/04' }),
     rec('2024-04-03 12:00', { sportCount: 2, sportKCal: 3 }),
   ]);
 
   it('are skipped, and the records after them still count, with their places kept', () => {
     const workouts = readGuestWorkouts(stored);
-    expect(workouts.map((w) => w.index)).toEqual([0, 6]);
+    expect(workouts.map((w) => w.index)).toEqual([0, 7]);
     const v = guestView(indexGuestWorkouts(workouts), { deviceName: 'total', today: TODAY, chosenDay: null, period: 'today' });
     expect(v).toMatchObject({ totalCount: 3, totalKcal: 4.5, todayCountList: slots(6, { 2: 1, 3: 2 }) });
   });
@@ -149,5 +151,31 @@ describe('the label sets of a visit', () => {
     );
     expect(index.dayList).toEqual(['2024-03-01', '2024-03-02']);
     expect(index.recordList.map((w) => w.index)).toEqual([1, 0, 2]);
+  });
+});
+
+describe('any stored list', () => {
+  it('gives every period its slots and one all-time bucket per label, and never throws', () => {
+    const value = fc.oneof(fc.jsonValue(), fc.integer({ min: -3, max: 30 }).map(String), fc.constantFrom('2024-04-03', '2024-02-30', '2024-04', '2024', '1e3', ' 7 '));
+    const KEYS = ['deviceName', 'sportYMD', 'sportYM', 'sportYear', 'sportHour', 'sportWeek', 'sportCount', 'sportDuration', 'sportKCal'];
+    const stored = fc
+      .date({ min: new Date(2022, 0, 1), max: new Date(2025, 0, 1), noInvalidDate: true })
+      .map((d) => rec(`${d.toISOString().slice(0, 10)} ${String(d.getUTCHours()).padStart(2, '0')}:00`));
+    // Mostly sound records with one key changed or missing, some not records at all.
+    const anyRecord = fc.oneof(
+      stored,
+      fc.tuple(stored, fc.constantFrom(...KEYS), value).map(([r, k, v]) => ({ ...r, [k]: v })),
+      fc.tuple(stored, fc.constantFrom(...KEYS)).map(([r, k]) => without(r, k)),
+      fc.constant(null),
+    );
+    fc.assert(
+      fc.property(fc.array(anyRecord, { maxLength: 30 }), fc.constantFrom<PeriodId | null>('total', 'today', 'week', 'month', null), (records, period) => {
+        const index = indexGuestWorkouts(readGuestWorkouts(entries(records as (Record<string, unknown> | null)[])));
+        const v = guestView(index, { deviceName: 'total', today: TODAY, chosenDay: null, period });
+        expect([v.todayCountList.length, v.weekCountList.length, v.monthCountList.length]).toEqual([6, 7, 30]);
+        expect(v.totalCountList).toHaveLength(index.yearList.length === 1 ? index.monthList.length : index.yearList.length);
+        expect(Number.isNaN(v.totalCount + v.totalMinute + v.totalKcal)).toBe(false);
+      }),
+    );
   });
 });

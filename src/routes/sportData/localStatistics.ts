@@ -34,6 +34,8 @@ export interface GuestWorkout {
   readonly kcal: number;
 }
 
+const YEAR = /^\d{4}$/;
+const YEAR_MONTH = /^\d{4}-\d{2}$/;
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A JSON number, or a text holding one; null for anything else. */
@@ -57,6 +59,7 @@ export function readGuestWorkout(entry: StoredEntry): GuestWorkout | null {
   const count = readNumber(r.sportCount);
   const seconds = readNumber(r.sportDuration);
   const kcal = readNumber(r.sportKCal);
+  if (!YEAR.test(sportYear) || !YEAR_MONTH.test(sportYM)) return null;
   if (day === null || hour === null || week === null || count === null || seconds === null || kcal === null) return null;
   const daySlot = Math.trunc(hour / 4);
   const weekSlot = Math.trunc(week) - 1;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
@@ -101,5 +102,30 @@ describe('history days', () => {
     ['no "data"', HistoryData.fromJson({ code: '200' }), []],
   ])('%s', (_, history, expected) => {
     expect([...historyDays(new Set(), history)]).toEqual(expected);
+  });
+});
+
+describe('any answer', () => {
+  it('keeps every list at its period’s length and never throws', () => {
+    const anyBucket = fc.record(
+      {
+        sportCount: fc.oneof(fc.integer(), fc.constant(null)),
+        calorie: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null)),
+        duringTime: fc.integer(),
+        sportStrength: fc.double({ noNaN: true, noDefaultInfinity: true }),
+        startTime: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString().replace('T', ' ').slice(0, 19))),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.array(anyBucket, { maxLength: 40 }), fc.jsonValue()), fc.constantFrom(0, 2, 3, 4, 1, 9), (data, timeArea) => {
+        const a = StatisticsData.fromJson({ code: '200', data });
+        for (const s of [serverPeriodView(a, timeArea, NOW), serverDayView(a, NOW) ?? serverPeriodView(a, 3, NOW)]) {
+          expect([s.view.todayCountList.length, s.view.weekCountList.length, s.view.monthKcalList.length]).toEqual([6, 7, 30]);
+          expect(s.view.totalCountList.length).toBe(s.view.totalKcalList.length);
+          expect(Number.isFinite(s.view.totalCount)).toBe(true);
+        }
+      }),
+    );
   });
 });
