@@ -132,6 +132,8 @@ export default async function run(): Promise<boolean> {
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
+      // The e2e build: the benchmark drives the app through its test handle.
+      mode: 'e2e',
       build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/dialPage/index.html') } },
     });
     const simPort = await server.listen();

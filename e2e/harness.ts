@@ -33,6 +33,7 @@ import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { StandInServer } from '../sim/server/StandInServer';
 import { proxyTo } from '../vite.config';
+import { builds } from './globalSetup';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_PASS = 'devpass01';
@@ -70,10 +71,11 @@ export interface TestApp {
 }
 
 /**
- * One stand-in server, one preview server over the built app (dist/) and one
- * Chromium for a test file, all inside the test process.
+ * One stand-in server, one preview server over the built app and one
+ * Chromium for a test file, all inside the test process. The app is the e2e
+ * build (with the test handle), or the production build when asked.
  */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(opts: { bundle?: keyof typeof builds } = {}): Promise<TestApp> {
   const server = new StandInServer({ port: 0, appPass: APP_PASS, log: () => {} });
   const simPort = await server.listen();
   const port = await freePort();
@@ -81,6 +83,7 @@ export async function startApp(): Promise<TestApp> {
     root,
     configFile: false,
     logLevel: 'silent',
+    build: { outDir: builds[opts.bundle ?? 'e2e'] },
     preview: { port, strictPort: true, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) },
   });
   const browser = await chromium.launch({

@@ -19,10 +19,10 @@ async function openModePage(page: Page, device: string, kindName: string): Promi
 
 async function pushModePage(page: Page, kindName: string): Promise<void> {
   await page.evaluate(`(() => {
-    const { navigator, MainSportPageState } = window.__app;
+    const { openPage, MainSportPageState } = window.__app;
     MainSportPageState.deviceName = ${JSON.stringify(kindName)};
     window.__modeResult = 'open';
-    navigator.push({ build: MainSportPageState.buildModePage }).then((r) => (window.__modeResult = r === undefined ? 'none' : r));
+    openPage('ModeSettingPage').then((r) => (window.__modeResult = r === undefined ? 'none' : r));
   })()`);
   await page.locator('[data-screen="ModeSettingPage"]').waitFor();
   await picturesLoaded(page);

@@ -1,35 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { navigator } from './ui/navigator';
 import { NavigatorHost, OverlayHost } from './ui/NavigatorHost';
 import { AppEpochContext } from './ui/state';
 import { FrameSizeContext, ScreenUtil, type FrameSize } from './ui/scale';
-import { SaveData } from './common/SaveData';
 import { tr } from './common/i18n';
 import { reapplyLocale } from './startup';
 import { platform } from './platform/registry';
-import { LoginRoute } from './routes/login/LoginRoute';
-import { EnLoginRoute } from './routes/login/EnLoginRoute';
-import { UserLoginRoute } from './routes/login/UserLoginRoute';
-import { UserEnLoginRoute } from './routes/login/UserEnLoginRoute';
-import { AddUserPage } from './routes/login/AddUserPage';
-import { AccountSecurityRoute } from './routes/userRoutes/AccountSecurityRoute';
-import { MyHomePage } from './MyHomePage';
-
-/** The named routes; "/" picks the first-start screen of the language each time it is built. */
-export const routeTable: Record<string, () => ReactNode> = {
-  '/': () => (SaveData.english ? <EnLoginRoute /> : <LoginRoute />),
-  MyHomePage: () => <MyHomePage />,
-  userLogin: () => <UserLoginRoute />,
-  userEnLoginRoute: () => <UserEnLoginRoute />,
-  accountSecurity: () => <AccountSecurityRoute />,
-  addUser: () => <AddUserPage />,
-};
+import { screens } from './screens';
 
 let rebuildApp: () => void = () => {};
 
 /**
- * The app object: portrait only, light theme, the route table and the first
- * route. `MyApp.rebuild()` applies the language again and redraws every
+ * The app object: portrait only, light theme, the route table (from the
+ * wired screens) and the first route. `MyApp.rebuild()` applies the language again and redraws every
  * screen without remounting any.
  */
 export function MyApp({ initialRoute }: { initialRoute: string }) {
@@ -38,7 +21,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
   const [frame, setFrame] = useState<FrameSize>(ScreenUtil.frame);
 
   useState(() => {
-    navigator.setNamedRoutes(routeTable);
+    navigator.setNamedRoutes({ ...screens().routes });
     navigator.exitApp = () => platform().lifecycle.exitApp();
     if (navigator.routes.length === 0) navigator.push(initialRoute);
     return true;

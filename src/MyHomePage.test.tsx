@@ -8,6 +8,7 @@ import { AppEpochContext } from './ui/state';
 import { fakePlatform, installPlatform, openPreferences } from './platform/registry';
 import { MyHomePageState } from './MyHomePageState';
 import { MyHomePage } from './MyHomePage';
+import { composeApp } from './appComposition';
 
 // Tab screens that count their mounts and keep a little state of their own.
 const mounts = vi.hoisted(() => {
@@ -48,6 +49,7 @@ const tapTab = (i: number) => fireEvent.click(screen.getAllByRole('tab')[i]!);
 const bump = () => fireEvent.click(screen.getByText(/^bump /));
 
 beforeEach(async () => {
+  composeApp();
   installPlatform(fakePlatform());
   await openPreferences();
   SaveData.resetForTests();
@@ -106,6 +108,5 @@ describe('MyHomePage', () => {
     first.unmount();
     render(<Harness />);
     expect(shown()).toBe('RecordPage');
-    expect(MyHomePageState.pages).toHaveLength(4);
   });
 });

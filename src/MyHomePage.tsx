@@ -2,10 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useStateObject } from './ui/state';
 import { tr } from './common/i18n';
 import { MyHomePageState } from './MyHomePageState';
-import { HomePage } from './routes/realTimeSport/HomePage';
-import { RecordPage } from './routes/sportData/RecordPage';
-import { SportRankingRoute } from './routes/sportData/SportRankingRoute';
-import { AboutPage } from './routes/about/AboutPage';
+import { screens } from './screens';
 
 const BAR_WHITE = '#FFFFFF';
 const LABEL_SELECTED = '#000000';
@@ -58,7 +55,7 @@ const tabButton: CSSProperties = {
  */
 export function MyHomePage() {
   const state = useStateObject(() => new MyHomePageState());
-  const pages = (MyHomePageState.pages ??= [HomePage, RecordPage, SportRankingRoute, AboutPage]);
+  const pages = screens().homeTabs;
   const index = MyHomePageState.currentIndex;
   const Page = pages[index] ?? pages[0]!;
 

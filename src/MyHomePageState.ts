@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { StateObject } from './ui/state';
 import { SaveData, formatTokenTime, parseTokenTime } from './common/SaveData';
 import { DioUtil } from './common/DioUtil';
@@ -40,8 +39,6 @@ export function tokenIsDue(tokenDateTime: string, now: Date): boolean {
 export class MyHomePageState extends StateObject {
   /** The shown tab; survives the re-creation of the home screen within a run. */
   static currentIndex = 0;
-  /** The four tab screens in tab order, made once per process at first use (by the view). */
-  static pages: readonly ComponentType[] | null = null;
 
   private _oneShot: ReturnType<typeof setTimeout> | undefined;
   private _offResume: (() => void) | null = null;

@@ -73,8 +73,9 @@ class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-/** The request log kept on `window.__audioLog` for browser tests (never on phones). */
+/** The request log kept on `window.__audioLog` for browser tests (development and e2e builds, never on phones). */
 export function browserAudioLog(): AudioLogEntry[] | null {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return null;
   if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return null;
   const w = window as unknown as { __audioLog?: AudioLogEntry[] };
   return (w.__audioLog ??= []);

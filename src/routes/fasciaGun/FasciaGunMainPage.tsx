@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
-import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { FasciaGunMainPageState } from './FasciaGunMainPageState';
@@ -186,6 +185,3 @@ function PowerIcon({ size }: { size: number }) {
     </svg>
   );
 }
-
-/** Pushes the page as the device tab does once the gun is connected. */
-FasciaGunMainPage.push = (): Promise<unknown> => navigator.push({ build: () => <FasciaGunMainPage /> });

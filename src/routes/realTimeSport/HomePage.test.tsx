@@ -14,6 +14,7 @@ import { installSimulatedBridge } from '../../../sim/devices/SimulatedBluetooth'
 import type { BluetoothSim } from '../../../sim/devices/BluetoothSim';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
+import { composeApp } from '../../appComposition';
 
 let sim: BluetoothSim;
 let files: MemoryFiles;
@@ -24,6 +25,7 @@ const text = () => q('[data-screen="HomePage"]')?.textContent ?? '';
 const click = (sel: string) => act(() => void fireEvent.click(q(sel)!));
 
 beforeEach(async () => {
+  composeApp();
   vi.useFakeTimers();
   // jsdom has no canvas; the ripple simply draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

@@ -19,6 +19,7 @@ import { MainSportPage } from './MainSportPage';
 import { lookOf } from './HomePage';
 import { CONNECT_TIMEOUT_MS, deviceLabel, HomePageState } from './HomePageState';
 import { listedModel } from '../../common/deviceCatalogue';
+import { composeApp } from '../../appComposition';
 
 let sim: BluetoothSim;
 let files: MemoryFiles;
@@ -35,6 +36,7 @@ async function setUp(prefs: Record<string, unknown> = {}) {
 }
 
 beforeEach(async () => {
+  composeApp();
   vi.useFakeTimers({ now: new Date(2026, 2, 3, 9, 0, 0) });
   await setUp();
   SaveData.resetForTests();

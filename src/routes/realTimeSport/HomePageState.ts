@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { SaveData } from '../../common/SaveData';
 import { isFasciaGun, listedModel, type DeviceModel } from '../../common/deviceCatalogue';
 import { Method, type LoadingHandle } from '../../common/Method';
@@ -6,13 +5,10 @@ import { BackPressExit } from '../../common/backPress';
 import { tr } from '../../common/i18n';
 import { platform } from '../../platform/registry';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { navigator } from '../../ui/navigator';
+import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import { BluetoothErrorCode, BluetoothEventCode, connectMap, scanMap as buildScanMap, type BluetoothError, type BluetoothEvent, type ScanMap } from '../../velbridge/types';
-import { FasciaGunMainPage } from '../fasciaGun/FasciaGunMainPage';
-import { UserPicturePage } from '../userRoutes/UserPicturePage';
-import { MainSportPage } from './MainSportPage';
 
 /** A row's label: the model's translated text, " - ", the name's last four characters. */
 export function deviceLabel(name: string, model: DeviceModel): string {
@@ -318,11 +314,11 @@ export class HomePageState extends StateObject {
     c.timers.clear();
     if (isFasciaGun(SaveData.deviceName)) {
       this._endConnection(c);
-      void navigator.push({ build: () => createElement(FasciaGunMainPage) });
+      void openPage('FasciaGunMainPage');
     } else {
       this.connectionLater(c, LIVE_PAGE_DELAY_MS, () => {
         this._endConnection(c);
-        void navigator.push({ build: () => createElement(MainSportPage) });
+        void openPage('MainSportPage');
       });
     }
   }
@@ -404,7 +400,7 @@ export class HomePageState extends StateObject {
   /** A tap on the head picture opens it full screen. */
   _openPicture(): void {
     const picturePath = SaveData.pictureUrl;
-    void navigator.push({ build: () => createElement(UserPicturePage, { picturePath }) });
+    void openPage('UserPicturePage', { picturePath });
   }
 
   // ---------------------------------------------------------------- timers

@@ -13,6 +13,7 @@ import { bridgeLog } from '../../velbridge/bridge';
 import { MainSportPage } from './MainSportPage';
 import { MainSportPageState } from './MainSportPageState';
 import { UpdateCardPageState } from './UpdateCardPageState';
+import { composeApp } from '../../appComposition';
 
 // The view over a bridge that answers nothing: no device frames, so every
 // value on the page comes from the preferences and the controls.
@@ -39,6 +40,7 @@ async function openLivePage(prefs: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  composeApp();
   vi.useFakeTimers();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   setLocale('en', 'US');

@@ -4,17 +4,14 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
+import { openPage } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { TestStatelessWidget } from '../../widgets/TestStatelessWidget';
-import { pushSportSettingPage } from '../userRoutes/SportSettingPage';
 import { MainSportPageState } from './MainSportPageState';
-import { pushUpdateCardPage } from './UpdateCardPage';
 import { UpdateCardPageState, cardIcons, cardTitle } from './UpdateCardPageState';
 import { cardUnits, displayedCardOrder, livePhase, modeChipText } from './liveView';
 import { titleKeyOf } from '../../common/deviceCatalogue';
-import './voice';
-import './offlineRecords';
 
 const orange = argb(appOrange);
 const APP_BAR = 56;
@@ -46,7 +43,7 @@ export function MainSportPage() {
   const chipReacts = MainSportPageState.sportCount === null && state.startEnabled;
   const battery = MainSportPageState.eleAmount;
 
-  const openCardEditor = () => void pushUpdateCardPage().then((r) => state.onCardEditorReturned(r));
+  const openCardEditor = () => void openPage('UpdateCardPage').then((r) => state.onCardEditorReturned(r));
 
   const titles = [0, 1, 2, 3, 4, 5].map(cardTitle);
   const units = cardUnits();
@@ -224,7 +221,7 @@ function openMenu(state: MainSportPageState): void {
         }}
         onSpeak={() => {
           navigator.removeRoute(route);
-          void pushSportSettingPage().then((r) => state.onPageReturned(r));
+          void openPage('SportSettingPage').then((r) => state.onPageReturned(r));
         }}
       />
     ),

@@ -16,6 +16,7 @@ import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { MainSportPageState } from './MainSportPageState';
 import { liveHooks, type LiveVoice, type OfflineHost } from './liveHooks';
 import type { UploadEntry } from './sportRecords';
+import { composeApp } from '../../appComposition';
 
 const FE_ROPE = 'Hi-BREXOSKIP5E6F';
 const HEAD_ROPE = 'HEAD-QF720-0A1B';
@@ -71,12 +72,15 @@ function goal(choseType: number, choseNumber: number, modeName: string) {
 }
 
 beforeEach(() => {
+  composeApp();
   vi.useFakeTimers({ now: PRESS.getTime() - 10_000 });
   SaveData.resetForTests();
   MainSportPageState.eleAmount = null;
   SportInfoPageState.intensity = null;
   voiceLog = [];
   liveHooks.voice = () => spyVoice;
+  // Nothing takes the device's stored records unless a test says so.
+  liveHooks.offline = () => ({ feRecords: () => false, headRecord: () => false });
   navigator.reset();
   navigator.push({ name: 'MyHomePage', build: () => null });
   bridgeLog.write = () => {};

@@ -14,8 +14,7 @@ import { prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { SportDataController } from '../../model/SportData';
-import { Placeholder } from '../../widgets/Placeholder';
-import { SportInfoPage } from '../sportData/SportInfoPage';
+import { openPage } from '../../screens';
 import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { applyLiveFrame, decodeFrame, resetLiveValues, type FrameEvent, type LiveContext, type LiveOutcome } from './liveFrames';
 import { liveHooks, type LiveVoice, type OfflineRecords } from './liveHooks';
@@ -99,9 +98,6 @@ export class MainSportPageState extends StateObject {
     navigator.removeRoute(own);
     if (beneath) navigator.removeRoute(beneath);
   }
-
-  /** The mode page; its own screen replaces this default. */
-  static buildModePage: () => ReactNode = () => createElement(Placeholder, { className: 'ModeSettingPage' });
 
   /** The context a screen above the live page applies live frames with (it never ends the workout itself). */
   static overlayLiveContext(): LiveContext {
@@ -430,7 +426,7 @@ export class MainSportPageState extends StateObject {
   }
 
   private async _openModePage(startAfter: boolean): Promise<void> {
-    const result = await navigator.push<number>({ build: MainSportPageState.buildModePage });
+    const result = await openPage('ModeSettingPage');
     if (!this.mounted) return;
     this._openStreamNotify();
     this.getModePageBackData();
@@ -706,7 +702,7 @@ export class MainSportPageState extends StateObject {
     this.loading = null;
     if (!this.mounted || (loading !== null && !loading.isOpen)) return;
     loading?.close();
-    void navigator.push({ build: () => createElement(SportInfoPage, { recordId: null, afterSport: true }) }).then(() => {
+    void openPage('SportInfoPage', { recordId: null, afterSport: true }).then(() => {
       if (!this.mounted) return;
       this.setInitData();
       this._openStreamNotify();

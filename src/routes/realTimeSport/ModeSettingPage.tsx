@@ -4,7 +4,6 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { MainSportPageState } from './MainSportPageState';
 import { ModeSettingPageState, TRAIN_MODES } from './ModeSettingPageState';
 import { AppBar } from '../../widgets/controls';
 
@@ -146,6 +145,3 @@ function trainSetting(state: ModeSettingPageState, s: Scaler, i: number) {
     </button>
   );
 }
-
-// The live page opens this page through its hook.
-MainSportPageState.buildModePage = () => <ModeSettingPage />;

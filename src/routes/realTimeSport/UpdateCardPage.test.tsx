@@ -9,7 +9,7 @@ import { NavigatorHost } from '../../ui/NavigatorHost';
 import { ScreenUtil } from '../../ui/scale';
 import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
 import { bridgeLog } from '../../velbridge/bridge';
-import { LONG_PRESS_MS, pushUpdateCardPage } from './UpdateCardPage';
+import { LONG_PRESS_MS, UpdateCardPage } from './UpdateCardPage';
 import { UpdateCardPageState } from './UpdateCardPageState';
 
 // The gesture: a press that rests lifts the row, the drag moves it by whole
@@ -52,7 +52,7 @@ beforeEach(async () => {
   installBridgeForTests(fakeBridge);
   navigator.reset();
   navigator.push({ name: 'MyHomePage', build: () => null });
-  void pushUpdateCardPage();
+  navigator.push({ build: () => <UpdateCardPage /> });
   view = render(<NavigatorHost />);
   await act(() => vi.advanceTimersByTimeAsync(0));
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { tr } from '../../common/i18n';
-import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { UpdateCardPageState, dragHandleIcon, type CardRow } from './UpdateCardPageState';
@@ -195,12 +194,4 @@ function CardRowView({ row, s, height, lifted, dragging, offset, ...pointer }: R
       <img src={dragHandleIcon} alt="" draggable={false} style={{ width: handle, height: handle, flex: 'none', pointerEvents: 'none' }} />
     </div>
   );
-}
-
-/**
- * Pushes the card editor; resolves with 1 when a workout goal was reached
- * while it was open, 0 otherwise, and nothing when a disconnection closed it.
- */
-export function pushUpdateCardPage(): Promise<number | undefined> {
-  return navigator.push<number>({ build: () => <UpdateCardPage /> });
 }

@@ -1,9 +1,10 @@
 /**
  * Seams of the live page for the parts that plug into it: the spoken clips
- * and the records a device kept while no phone was connected. Each has a
- * default that does nothing; a module that provides the real thing assigns
- * its factory here once (at import), and every live page made afterwards
- * uses it. The page decides when each hook runs; the hooks only act.
+ * and the records a device kept while no phone was connected. The
+ * composition root (src/appComposition.tsx) installs the real factories at
+ * start-up; until then a live page cannot be made, so a missing wiring shows
+ * at once instead of giving a page that never speaks and never takes records.
+ * The page decides when each hook runs; the hooks only act.
  */
 import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
 import type { UploadEntry } from './sportRecords';
@@ -45,24 +46,17 @@ export interface OfflineHost {
   equipType: number | null;
 }
 
-const silentVoice: LiveVoice = {
-  connected() {},
-  countdown() {},
-  count() {},
-  closing() {},
-  dispose() {},
-};
-
-// Until the records are taken, nothing is acknowledged, so the device keeps them.
-const keepOnDevice: OfflineRecords = {
-  feRecords: () => false,
-  headRecord: () => false,
-};
-
-export const liveHooks: {
+/** The factories every live page takes its hooks from. */
+export interface LiveHooks {
   voice: () => LiveVoice;
   offline: (page: OfflineHost) => OfflineRecords;
-} = {
-  voice: () => silentVoice,
-  offline: () => keepOnDevice,
+}
+
+function notWired(): never {
+  throw new Error('live page hooks are not wired: composeApp() runs at start-up');
+}
+
+export const liveHooks: LiveHooks = {
+  voice: notWired,
+  offline: notWired,
 };

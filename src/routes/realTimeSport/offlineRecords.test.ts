@@ -16,6 +16,7 @@ import type { OfflineHost } from './liveHooks';
 import { MainSportPageState } from './MainSportPageState';
 import { OfflineRecordTaker, headClockDate } from './offlineRecords';
 import type { UploadEntry } from './sportRecords';
+import { composeApp } from '../../appComposition';
 
 // ---------------------------------------------------------------- fixtures
 
@@ -133,6 +134,7 @@ function headRecordOf(frame: number[]): HeadStoredRecord {
 const parsed = (h: OfflineHost) => h.unsavedRecords.map((t) => JSON.parse(t) as JsonMap);
 
 beforeEach(async () => {
+  composeApp();
   SaveData.resetForTests();
   installPlatform(fakePlatform());
   await openPreferences();

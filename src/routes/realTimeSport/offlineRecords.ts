@@ -14,7 +14,7 @@ import { SaveData } from '../../common/SaveData';
 import { HEAD_KIND } from '../../common/deviceCatalogue';
 import { SportDataList, parseRecord, type SportDataEntry } from '../../common/SportDataList';
 import type { FeStoredRecord, HeadStoredRecord } from './liveFrames';
-import { liveHooks, type OfflineHost, type OfflineRecords } from './liveHooks';
+import type { OfflineHost, OfflineRecords } from './liveHooks';
 import { offlineRecordKeys, offlineUploadEntry, wallTimeOf, type JsonMap, type OfflineWorkout, type WallTime } from './sportRecords';
 
 const DAY = 86_400;
@@ -156,5 +156,3 @@ export class OfflineRecordTaker implements OfflineRecords {
     if (userId !== null) this.page.pendingUploads.push(offlineUploadEntry(w, { equipType, userId }));
   }
 }
-
-liveHooks.offline = (page) => new OfflineRecordTaker(page);

@@ -7,7 +7,7 @@ import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator } from '../../ui/navigator';
 import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { MainSportPageState } from './MainSportPageState';
-import './voice';
+import { composeApp } from '../../appComposition';
 
 // The live page with its voice: what a head workout sounds like from the
 // connection to the closing clip, with the device simulated.
@@ -39,6 +39,7 @@ async function workout(opts: { english: boolean; openMedia: boolean; rate: numbe
 }
 
 beforeEach(async () => {
+  composeApp();
   vi.useFakeTimers();
   SaveData.resetForTests();
   audio = new FakeAudioFactory();

@@ -1,7 +1,7 @@
 import { SaveData } from '../../common/SaveData';
 import type { AudioPlayer } from '../../platform/devices';
 import { platform } from '../../platform/registry';
-import { liveHooks, type LiveVoice } from './liveHooks';
+import type { LiveVoice } from './liveHooks';
 
 // Spoken counts of the live workout. A number is a chain of short clips; the
 // player is never asked when a clip has finished, so each next clip is
@@ -260,6 +260,3 @@ export class ClipVoice implements LiveVoice {
   /** Nothing is cached beyond what the platform keeps, and chains still running need the player. */
   dispose(): void {}
 }
-
-// Every live page made from now on speaks through its own player.
-liveHooks.voice = () => new ClipVoice();

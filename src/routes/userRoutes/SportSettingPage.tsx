@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
-import { navigator } from '../../ui/navigator';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { SportSettingPageState, VOLUME_MAX, VOLUME_MIN } from './SportSettingPageState';
@@ -90,12 +89,3 @@ const sliderThumb = `
   -webkit-appearance: none; width: 20px; height: 20px; border-radius: 50%;
   background: ${orange}; box-shadow: 0 1px 3px rgba(0,0,0,.3); cursor: pointer;
 }`;
-
-/**
- * Pushes the voice settings page; resolves with 1 when a workout goal was
- * reached while it was open, 0 otherwise, and nothing when a disconnection
- * closed it.
- */
-export function pushSportSettingPage(fromMeTab = false): Promise<number | undefined> {
-  return navigator.push<number>({ build: () => <SportSettingPage fromMeTab={fromMeTab} /> });
-}

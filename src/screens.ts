@@ -1,0 +1,58 @@
+import { createElement, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { navigator, type RouteSpec } from './ui/navigator';
+// A type only: this module loads no screen, so a screen that opens another needs no import of it.
+import type { appPages } from './appComposition';
+
+/** The pages screens open by name, as the composition root lists them. */
+export type Pages = typeof appPages;
+export type PageName = keyof Pages;
+
+/** Every screen of the app, filled in once at start-up by `composeApp()`. */
+export interface Screens {
+  /** The named routes ("/" and the pages reached by name). */
+  readonly routes: Readonly<Record<string, () => ReactNode>>;
+  /** The home screen's tab screens, in tab order. */
+  readonly homeTabs: readonly ComponentType[];
+  /** The pages other screens open. */
+  readonly pages: Pages;
+}
+
+let wired: Screens | null = null;
+
+/** Installs the screens (the composition root does this once; tests may wire their own). */
+export function wireScreens(s: Screens | null): void {
+  wired = s;
+}
+
+/** The wired screens; a run that skipped the wiring fails loudly here instead of showing nothing. */
+export function screens(): Screens {
+  if (!wired) throw new Error('screens are not wired: composeApp() runs at start-up');
+  return wired;
+}
+
+type PropsArg<K extends PageName> = {} extends ComponentProps<Pages[K]> ? [props?: ComponentProps<Pages[K]>] : [props: ComponentProps<Pages[K]>];
+
+/** A route that shows a page by name (for callers that push it themselves). */
+export function pageRoute<K extends PageName>(name: K, ...[props]: PropsArg<K>): RouteSpec {
+  return {
+    // The props were checked against the page's own above; the table's union loses that link.
+    build: () => createElement(screens().pages[name] as ComponentType<object>, props ?? {}),
+  };
+}
+
+/**
+ * What a page gives back when it closes, for the pages that give something.
+ * The pages above the live page give 1 when a workout goal was reached while
+ * they were open, 0 otherwise, and nothing when a disconnection closed them.
+ */
+interface PageResults {
+  ModeSettingPage: number;
+  UpdateCardPage: number;
+  SportSettingPage: number;
+}
+export type PageResult<K extends PageName> = K extends keyof PageResults ? PageResults[K] : unknown;
+
+/** Pushes a page by name; resolves with the value its pop gives. */
+export function openPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<PageResult<K> | undefined> {
+  return navigator.push<PageResult<K>>(pageRoute(name, ...props));
+}
