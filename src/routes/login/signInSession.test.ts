@@ -8,7 +8,7 @@ import { MemoryFiles } from '../../platform/files';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secureStore';
 import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
-import { handleSignInAnswer, routeSignInAnswer, storeNewAccount, syncKnownAccount, type AcceptedSignIn } from './signInSession';
+import { SignInAttempts, handleSignInAnswer, routeSignInAnswer, storeNewAccount, syncKnownAccount, type AcceptedSignIn } from './signInSession';
 
 const h = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../common/settings', async (original) => {
@@ -237,6 +237,15 @@ describe('handleSignInAnswer', () => {
     expect(toasts.mock.calls).toEqual([[toast]]);
     expect([c.onNewAccount.mock.calls.length, c.onKnownAccount.mock.calls.length, SaveData.userId]).toEqual([0, 0, null]);
     expect(stored()).toEqual({});
+  });
+
+  it('only the newest attempt of an open screen is current', () => {
+    const attempts = new SignInAttempts();
+    const first = attempts.begin();
+    const second = attempts.begin();
+    expect([first(), second()]).toEqual([false, true]);
+    attempts.close();
+    expect(second()).toBe(false);
   });
 
   it('an answer to an attempt that is no longer current changes nothing', async () => {

@@ -216,6 +216,25 @@ export async function downloadHeadPicture(key: string, savePath: string, token: 
   }
 }
 
+/**
+ * Which sign-in attempt of a screen is the current one: only its answer is
+ * acted on, and none once the screen has closed. `begin` at each attempt
+ * gives the `isCurrent` of its answer; `close` with the screen's dispose.
+ */
+export class SignInAttempts {
+  private current = 0;
+  private closed = false;
+
+  begin(): () => boolean {
+    const id = ++this.current;
+    return () => !this.closed && id === this.current;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
 /** Moves the focus off the text fields, so the phone's keyboard closes. */
 export function dismissKeyboard(): void {
   if (typeof document === 'undefined') return;
