@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInServer } from '../../../sim/server/StandInServer';
+import { DioUtil } from '../../common/DioUtil';
 import { SaveData, formatTokenTime, parseTokenTime } from '../../common/SaveData';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { setLocale } from '../../common/i18n';
@@ -120,8 +121,9 @@ describe('new account ("201")', () => {
 
 describe('known account ("200")', () => {
   it('first-start screen, no picture: the profile as texts, the account list and the session; no picture request', async () => {
+    const download = vi.spyOn(DioUtil(), 'downLoad');
     const result = await syncKnownAccount(accepted(), { firstStart: true, now: NOW });
-    expect(result).toEqual({ picture: false });
+    expect([result, download.mock.calls.length]).toEqual([{ picture: false }, 0]);
     expect({ ...SaveData }).toMatchObject({ accessToken: 'tok-1', userId: 42, username: 'Kim', userBirthday: '1990-04-01', userHeight: '175', userWeight: '68', userSex: '女', setPassword: true, accountList: ['kim@example.com', ''], pictureUrl: null });
     expect(stored()).toEqual({
       firstOpenApp: false,
