@@ -97,6 +97,30 @@ describe('summary cards', () => {
   });
 });
 
+describe('places on the 540 by 960 design', () => {
+  // The default frame is 390 by 844: widths by 390 / 540, heights by 844 / 960, squares by the smaller.
+  const fw = 390 / 540;
+  const fh = 844 / 960;
+  const box = (el: HTMLElement) => ['left', 'bottom', 'width', 'height'].map((k) => Number.parseFloat(el.style.getPropertyValue(k)));
+
+  it('the centre button: the start picture at 173.5 / 1 (196 by 150), the stop picture at 208.5 / 28 (95 square)', async () => {
+    await openLivePage();
+    const button = () => q('[data-action="start"]')!;
+    expect(button().dataset.look).toBe('start');
+    expect(box(button())).toEqual([173.5 * fw, 1 * fh, 196 * fw, 150 * fh].map((v) => expect.closeTo(v, 3)));
+    act(() => MainSportPageState.active!.setState(() => (MainSportPageState.active!.sportIdle = false)));
+    expect(button().dataset.look).toBe('stop');
+    expect(box(button())).toEqual([208.5 * fw, 28 * fh, 95 * fw, 95 * fw].map((v) => expect.closeTo(v, 3)));
+  });
+
+  it('the cards follow the "Exercise data" row without a margin of their own', async () => {
+    await openLivePage();
+    const list = q('[data-list="summary-cards"]')!;
+    expect(list.style.marginTop).toBe('');
+    expect(list.style.gap).toBe(`${21 * fh}px ${21 * fw}px`);
+  });
+});
+
 describe('lock and voice controls', () => {
   it('the lock holds the screen awake and back; its state outlives the page', async () => {
     await openLivePage();

@@ -72,7 +72,7 @@ export function MainSportPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div data-scroll="" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
           <div style={{ height: s.h(5) }} />
-          <div style={{ width: s.w(480), margin: '0 auto', borderRadius: s.r(12), boxShadow: '0 1px 6px rgba(0, 0, 0, 0.08)', background: '#fff' }}>
+          <div style={{ width: s.w(480), margin: '0 auto', borderRadius: s.r(12), boxShadow: `0 ${s.r(1)}px ${s.r(6)}px rgba(0, 0, 0, 0.08)`, background: '#fff' }}>
             {headerCard(state, s, chipReacts, battery)}
             <div style={{ width: s.w(480), height: s.h(508), background: '#fff', borderRadius: `0 0 ${s.r(12)}px ${s.r(12)}px`, overflow: 'hidden' }}>
               <TestStatelessWidget
@@ -91,7 +91,7 @@ export function MainSportPage() {
             </button>
           </div>
           {state.cardsShown && (
-            <div data-list="summary-cards" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: `${s.h(21)}px ${s.w(21)}px`, marginTop: s.h(21) }}>
+            <div data-list="summary-cards" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: `${s.h(21)}px ${s.w(21)}px` }}>
               {order.map((i) => (
                 <div key={i}>{state.buildListData(titles[i] ?? '', cardIcons[i] ?? '', state.cardValues[i] ?? '', units[i] ?? '', i)}</div>
               ))}
@@ -179,11 +179,22 @@ function bottomControl(s: Scaler, action: string, place: CSSProperties, icon: st
   );
 }
 
+/**
+ * The centre button's picture in design units: the animated start picture
+ * while no workout runs, the stop picture while one does, each at its own
+ * place (they are not centred on the same line).
+ */
+export function centreButtonBox(idle: boolean): { left: number; bottom: number; width: number; height: number } {
+  return idle ? { left: 173.5, bottom: 1, width: 196, height: 150 } : { left: 208.5, bottom: 28, width: 95, height: 95 };
+}
+
 /** Start while no workout runs (the animated picture), stop while one does; taps count only while `startEnabled`. */
 function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
   const idle = state.sportIdle;
-  const w = idle ? s.w(196) : s.r(95);
-  const h = idle ? s.h(150) : s.r(95);
+  const box = centreButtonBox(idle);
+  // The stop picture is square: one factor for both sides keeps it so.
+  const w = idle ? s.w(box.width) : s.r(box.width);
+  const h = idle ? s.h(box.height) : s.r(box.height);
   return (
     <button
       type="button"
@@ -195,9 +206,8 @@ function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
       style={{
         ...plainButton,
         position: 'absolute',
-        // Centred on the design's middle, as 173.5 + 196 / 2 and 208.5 + 95 / 2 are.
-        left: s.w(270) - w / 2,
-        bottom: idle ? s.h(1) : s.h(28),
+        left: s.w(box.left),
+        bottom: s.h(box.bottom),
         width: w,
         height: h,
         cursor: state.startEnabled ? 'pointer' : 'default',
@@ -244,7 +254,7 @@ function LiveMenu({ onOta, onSpeak }: { onOta: () => void; onSpeak: () => void }
   };
   const icon = { width: s.r(26), height: s.r(26), flex: 'none' } as const;
   return (
-    <div data-menu="live" role="menu" style={{ position: 'absolute', top: APP_BAR, right: 8, minWidth: s.w(230), background: '#fff', borderRadius: 8, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)', overflow: 'hidden' }}>
+    <div data-menu="live" role="menu" style={{ position: 'absolute', top: APP_BAR, right: s.w(8), minWidth: s.w(230), background: '#fff', borderRadius: s.r(8), boxShadow: `0 ${s.r(4)}px ${s.r(16)}px rgba(0, 0, 0, 0.18)`, overflow: 'hidden' }}>
       <button type="button" role="menuitem" data-action="ota" onClick={onOta} style={entry}>
         <svg viewBox="0 0 24 24" style={icon} aria-hidden="true">
           <path d="M5 20h14v-2H5v2zm14-11h-4V3H9v6H5l7 7 7-7z" fill="#555" />
