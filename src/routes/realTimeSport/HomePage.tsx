@@ -113,9 +113,9 @@ export function HomePage() {
             <button
               type="button"
               data-action="scan-top"
-              disabled={HomePageState.scanning}
+              disabled={state.scanning}
               onClick={() => state._onTopButton()}
-              style={{ ...plain, position: 'absolute', right: s.w(20), top: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: s.w(6), fontSize: s.sp(21), color: '#222', opacity: HomePageState.scanning ? 0.4 : 1, cursor: HomePageState.scanning ? 'default' : 'pointer' }}
+              style={{ ...plain, position: 'absolute', right: s.w(20), top: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: s.w(6), fontSize: s.sp(21), color: '#222', opacity: state.scanning ? 0.4 : 1, cursor: state.scanning ? 'default' : 'pointer' }}
             >
               <AddIcon size={s.r(24)} color="#222" />
               {tr('Search devices')}

@@ -104,7 +104,7 @@ describe('scanning', () => {
     expect(sim.calls).toEqual([]);
 
     state._scanDevice();
-    expect([lookOf(), HomePageState.scanning]).toEqual(['scanning', true]);
+    expect([lookOf(), state.scanning]).toEqual(['scanning', true]);
     expect(JSON.stringify(calls('scanDevice')[0]?.options)).toBe(JSON.stringify(scanMap()));
     await advance(2999);
     expect(lookOf()).toBe('scanning');
@@ -120,7 +120,7 @@ describe('scanning', () => {
       ['Hi-BREXODUMB4B5C', 'Bluetooth Dumbbell - 4B5C', 'images/yaling.png'],
       ['Fascia Gun 8D2E', 'Fascia Gun QG310 - 8D2E', 'images/massagegun.png'],
     ]);
-    expect([lookOf(), HomePageState.scanning]).toEqual(['found', false]);
+    expect([lookOf(), state.scanning]).toEqual(['found', false]);
     await advance(1000); // the 4-second check finds rows and changes nothing
     expect(lookOf()).toBe('found');
     expect(sim.problems).toEqual([]);
@@ -143,7 +143,7 @@ describe('scanning', () => {
     const { state } = await showTab();
     state._scanDevice();
     await advance(4000);
-    expect([lookOf(), HomePageState.scanning, HomePageState.deviceList]).toEqual([look, false, []]);
+    expect([lookOf(), state.scanning, HomePageState.deviceList]).toEqual([look, false, []]);
   });
 
   it('a scan end after the check still builds the rows', async () => {
@@ -165,7 +165,7 @@ describe('scanning', () => {
     await advance(3500); // first scan ended at 3 s
     state._onTopButton();
     await advance(500); // the first scan's check comes due here
-    expect([lookOf(), HomePageState.scanning]).toEqual(['scanning', true]);
+    expect([lookOf(), state.scanning]).toEqual(['scanning', true]);
     await advance(2500);
     expect(lookOf()).toBe('found');
   });
@@ -191,11 +191,28 @@ describe('scanning', () => {
     expect([state.refreshing, done.mock.calls.length]).toEqual([false, 1]);
     await advance(10_000);
     // Without a scan end the list area keeps its look and the top button stays disabled.
-    expect([lookOf(), HomePageState.scanning, HomePageState.findDevice]).toEqual(['found', true, true]);
+    expect([lookOf(), state.scanning, HomePageState.findDevice]).toEqual(['found', true, true]);
     sim.emitEvent({ code: '80007' });
     await advance(0);
     // The names filed during the pull are drawn now.
-    expect([lookOf(), HomePageState.scanning, HomePageState.deviceList.length]).toEqual(['found', false, 8]);
+    expect([lookOf(), state.scanning, HomePageState.deviceList.length]).toEqual(['found', false, 8]);
+  });
+
+  it('a pull whose scan never ends disables the top button only until the tab is shown afresh', async () => {
+    sim.scanNames = ['Hi-BREXODUMB4B5C'];
+    const first = await showTab();
+    first.state._scanDevice();
+    await advance(4000);
+    sim.scanOutcome = 'never-end';
+    void first.state._doRefresh();
+    await advance(10_000);
+    first.state._onTopButton();
+    expect(calls('scanDevice')).toHaveLength(2);
+    first.hide();
+    const again = await showTab();
+    expect(again.state.scanning).toBe(false);
+    again.state._onTopButton();
+    expect(calls('scanDevice')).toHaveLength(3);
   });
 
   it('a tab shown again shows the same rows and starts no scan', async () => {
@@ -222,7 +239,7 @@ describe('scanning', () => {
     first.hide(); // another tab is shown; nobody else subscribes
     await advance(4000);
     const again = await showTab();
-    expect([lookOf(), HomePageState.scanning]).toEqual([look, false]);
+    expect([lookOf(), again.state.scanning]).toEqual([look, false]);
     again.state._onTopButton();
     expect(calls('scanDevice')).toHaveLength(2);
   });

@@ -77,13 +77,6 @@ export class HomePageState extends StateObject {
   static deviceNameList: string[] = [];
   static deviceList: string[] = [];
   static devicePictureList: string[] = [];
-  /**
-   * From a scan start until the scan ends (or a button scan's check). Kept
-   * for the process with the other scan values, so a tab shown again during
-   * a scan keeps its top button disabled.
-   */
-  static scanning = false;
-
   /** Counts scan starts; a button scan's check only settles the scan it belongs to. */
   private static scanGeneration = 0;
   /** The tab's state that is on screen, if any. */
@@ -99,7 +92,6 @@ export class HomePageState extends StateObject {
     HomePageState.deviceNameList = [];
     HomePageState.deviceList = [];
     HomePageState.devicePictureList = [];
-    HomePageState.scanning = false;
     HomePageState.scanGeneration = 0;
     HomePageState.shown = null;
   }
@@ -108,6 +100,12 @@ export class HomePageState extends StateObject {
   eventSubscription: BluetoothSubscription | null = null;
   /** The back button: a second press within 1 s leaves the app. */
   readonly backPress = new BackPressExit();
+  /**
+   * From a scan start until the scan ends (or a button scan's check); the top
+   * button is disabled meanwhile. It belongs to this state: a scan that never
+   * reports its end disables the button only until the tab is shown afresh.
+   */
+  scanning = false;
   /** The pull-to-refresh spinner is turning. */
   refreshing = false;
   /** The connection being made, if any. */
@@ -207,18 +205,18 @@ export class HomePageState extends StateObject {
   _scanDevice(): void {
     const generation = ++HomePageState.scanGeneration;
     this.setState(() => {
-      HomePageState.scanning = true;
+      this.scanning = true;
       HomePageState.emptyRows();
       HomePageState.firstScan = false;
     });
     MyBluetoothPlugin.scanDevice(this.scanMap);
     // Not one of this state's timers: the check must settle the scan even when the tab has gone.
-    setTimeout(() => HomePageState._checkScan(generation), SCAN_CHECK_MS);
+    setTimeout(() => HomePageState._checkScan(generation, this), SCAN_CHECK_MS);
   }
 
   /** The top button; disabled while a scan runs. */
   _onTopButton(): void {
-    if (HomePageState.scanning) return;
+    if (this.scanning) return;
     this._scanDevice();
   }
 
@@ -226,7 +224,7 @@ export class HomePageState extends StateObject {
   _doRefresh(): Promise<void> {
     ++HomePageState.scanGeneration;
     this.setState(() => {
-      HomePageState.scanning = true;
+      this.scanning = true;
       HomePageState.emptyRows();
       this.refreshing = true;
     });
@@ -240,10 +238,10 @@ export class HomePageState extends StateObject {
   }
 
   /** A button scan's check: the ripple goes, and with no rows by now the tab says not found. */
-  static _checkScan(generation: number): void {
+  static _checkScan(generation: number, owner: HomePageState): void {
     if (generation !== HomePageState.scanGeneration) return;
     HomePageState.firstScan = true;
-    HomePageState.scanning = false;
+    owner.scanning = false;
     if (HomePageState.deviceList.length === 0) {
       HomePageState.findDevice = false;
       HomePageState.firstFind = false;
@@ -268,7 +266,7 @@ export class HomePageState extends StateObject {
       HomePageState.devicePictureList = models.map((m) => m.picture);
     }
     HomePageState.firstScan = true;
-    HomePageState.scanning = false;
+    if (HomePageState.shown) HomePageState.shown.scanning = false;
     if (HomePageState.deviceList.length === 0) {
       HomePageState.findDevice = false;
       HomePageState.firstFind = false;
