@@ -121,6 +121,14 @@ describe('frames of the gun', () => {
     expect(sent).toEqual([]);
   });
 
+  it('shows a reported level above 100 as 100', async () => {
+    const { state } = await open();
+    status(1, 0, 50, 255);
+    expect(state.batteryPercent).toBe(100);
+    battery(101);
+    expect(state.batteryPercent).toBe(100);
+  });
+
   it('a program reported by the gun only changes the bar colour; program 0 unlights all buttons', async () => {
     const { state } = await open();
     status(1, 0, 7, 80);

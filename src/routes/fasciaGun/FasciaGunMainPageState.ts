@@ -1,6 +1,7 @@
 import { BlueToothChannel } from '../../common/BlueToothChannel';
 import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
+import { clampBattery } from '../../common/battery';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
@@ -105,14 +106,14 @@ export class FasciaGunMainPageState extends StateObject {
     const d = event.data;
     if (!d || d.length < 2) return;
     if (d[1] === STATUS && d.length >= 7) this.onStatus(d[3]!, d[4]!, d[5]!, d[6]!);
-    else if (d[1] === BATTERY && d.length >= 4) this.setState(() => (this.batteryPercent = d[3]!));
+    else if (d[1] === BATTERY && d.length >= 4) this.setState(() => (this.batteryPercent = clampBattery(d[3]!)));
   }
 
   /** The gun's real state; it overwrites whatever the page believed. */
   private onStatus(power: number, program: number, speed: number, battery: number): void {
     this.setState(() => {
       this.waitingForStatus = false;
-      this.batteryPercent = battery;
+      this.batteryPercent = clampBattery(battery);
       this.fasciaMode = program;
       // A program reported by the gun only colours the bar; program 0 unlights the buttons.
       if (program === 0) this.selectOnly(0);

@@ -277,6 +277,19 @@ describe('FE workout with a count goal', () => {
   });
 });
 
+describe('battery', () => {
+  it.each([
+    [FE_ROPE, () => sim.fe()],
+    [HEAD_ROPE, () => sim.head()],
+  ])('%s: a level above 100 is shown as 100', async (name, device) => {
+    await connect(name);
+    device().setBattery(255);
+    openPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(MainSportPageState.eleAmount).toBe(100);
+  });
+});
+
 describe('head workout with a time goal', () => {
   it('syncs, reads the battery, asks the records, starts twice and ends at the minute', async () => {
     await connect(HEAD_ROPE);
@@ -510,6 +523,12 @@ describe('the page start reads the stored values with care', () => {
     await openPreferences();
     openPage();
     expect([SaveData.openMedia, SaveData.sportPlayRate]).toEqual([false, 50]);
+  });
+
+  it.each([0, -5, 1e9, 30])('keeps the interval when the stored one (%s) is not on the wheel', async (rate) => {
+    await connect(FE_ROPE, { openMedia: true, sportPlayRate: rate });
+    openPage();
+    expect(SaveData.sportPlayRate).toBe(10);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { SaveData } from '../../common/SaveData';
+import { clampBattery } from '../../common/battery';
 import { BlueToothChannel, headClockText } from '../../common/BlueToothChannel';
 import { isHeadDevice, liveKindOf, type WorkoutKind } from '../../common/deviceCatalogue';
 import { SportDataList } from '../../common/SportDataList';
@@ -19,6 +20,7 @@ import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { applyLiveFrame, decodeFrame, resetLiveValues, type FrameEvent, type LiveContext, type LiveOutcome } from './liveFrames';
 import { liveHooks, type LiveVoice, type OfflineRecords } from './liveHooks';
 import { SummaryCard } from './SummaryCard';
+import { wheelPositionOf } from '../userRoutes/playRates';
 import {
   DEFAULT_CARD_ORDER,
   avgPerMinute,
@@ -207,7 +209,7 @@ export class MainSportPageState extends StateObject {
       if (on === false) SaveData.openMedia = false;
       else if (on === true) {
         const rate = prefs.get('sportPlayRate');
-        if (rate !== null && rate > 0) SaveData.sportPlayRate = rate;
+        if (rate !== null && wheelPositionOf(rate) !== null) SaveData.sportPlayRate = rate;
       }
     }
 
@@ -331,7 +333,7 @@ export class MainSportPageState extends StateObject {
   }
 
   private _battery(level: number, family: 'head' | 'fe'): void {
-    this.setState(() => (MainSportPageState.eleAmount = level));
+    this.setState(() => (MainSportPageState.eleAmount = clampBattery(level)));
     if (this.firstConnect) {
       if (SaveData.openMedia) this.voice.connected();
       this.firstConnect = false;

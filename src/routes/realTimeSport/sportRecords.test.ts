@@ -163,6 +163,26 @@ describe('totals for the cards', () => {
     expect(storedTotals(records.map((raw, index) => ({ index, raw, record: parseRecord(raw) })))).toEqual({ totalCount: 150, totalMinutes: 3 });
   });
 
+  // Out of range: never summed into "Infinity set" or "-97 minute".
+  const outOfRange: [string, unknown, unknown][] = [
+    ['a huge count', 1e308, 60],
+    ['a negative duration', 5, -5820],
+    ['a count above two bytes', 70_000, 60],
+    ['a fractional count', 2.5, 60],
+    ['a duration over a day', 5, 86_401],
+  ];
+  it.each(outOfRange)('leaves out a stored record with %s', (_what, sportCount, sportDuration) => {
+    const records = [JSON.stringify({ sportCount: 100, sportDuration: 120 }), JSON.stringify({ sportCount, sportDuration })];
+    expect(storedTotals(records.map((raw, index) => ({ index, raw, record: parseRecord(raw) })))).toEqual({ totalCount: 100, totalMinutes: 2 });
+  });
+
+  it.each(outOfRange)('leaves out a server record with %s', (_what, count, duringTime) => {
+    const answer = { code: '200', data: { dataList: [{ count: 100, duringTime: 120 }, { count, duringTime }] } };
+    // A count that is no whole number at all makes the answer malformed as a whole.
+    const malformed = !Number.isSafeInteger(count);
+    expect(serverTotals(answer)).toEqual(malformed ? null : { totalCount: 100, totalMinutes: 2 });
+  });
+
   it('takes the minutes of the summed seconds from the server', () => {
     const answer = { code: '200', data: { dataList: [{ count: 100, duringTime: 90 }, { count: 50, duringTime: 150 }], totalElements: 2 } };
     expect(serverTotals(answer)).toEqual({ totalCount: 150, totalMinutes: 4 });

@@ -262,11 +262,30 @@ export function offlineUploadEntry(
   };
 }
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** The devices send a count in two bytes. */
+export const MAX_RECORD_COUNT = 0xffff;
+/** No workout lasts longer than a day. */
+export const MAX_RECORD_SECONDS = 24 * 60 * 60;
+
+const wholeIn = (v: unknown, max: number): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max ? v : null);
+
+/**
+ * A stored or received repetition count: a whole number the devices can
+ * send, else missing (null), so a damaged value never reaches the cards.
+ */
+export function recordCount(v: unknown): number | null {
+  return wholeIn(v, MAX_RECORD_COUNT);
+}
+
+/** A stored or received duration in seconds: a whole number up to a day, else missing (null). */
+export function recordSeconds(v: unknown): number | null {
+  return wholeIn(v, MAX_RECORD_SECONDS);
+}
 
 /**
  * Totals of the stored records: the repetitions, and the whole minutes of
- * each record added up. A record that cannot be read is left out.
+ * each record added up. A record that cannot be read, or whose count or
+ * duration is out of its range, is left out.
  */
 export function storedTotals(entries: readonly SportDataEntry[]): { totalCount: number; totalMinutes: number } {
   let totalCount = 0;
@@ -274,9 +293,11 @@ export function storedTotals(entries: readonly SportDataEntry[]): { totalCount: 
   for (const { record } of entries) {
     if (record === null) continue;
     const { sportCount, sportDuration } = record;
-    if (!isFiniteNumber(sportCount) || !isFiniteNumber(sportDuration)) continue;
-    totalCount += sportCount;
-    totalMinutes += Math.trunc(sportDuration / 60);
+    const count = recordCount(sportCount);
+    const seconds = recordSeconds(sportDuration);
+    if (count === null || seconds === null) continue;
+    totalCount += count;
+    totalMinutes += Math.trunc(seconds / 60);
   }
   return { totalCount, totalMinutes };
 }
@@ -291,8 +312,13 @@ export function serverTotals(answer: unknown): { totalCount: number; totalMinute
   let totalCount = 0;
   let seconds = 0;
   for (const r of history.data?.dataList ?? []) {
-    totalCount += r.count ?? 0;
-    seconds += r.duringTime ?? 0;
+    // A record with a value out of its range is left out, as one that cannot be read.
+    const count = recordCount(r.count);
+    const during = recordSeconds(r.duringTime);
+    if (count === null && r.count !== null) continue;
+    if (during === null && r.duringTime !== null) continue;
+    totalCount += count ?? 0;
+    seconds += during ?? 0;
   }
   return { totalCount, totalMinutes: Math.trunc(seconds / 60) };
 }

@@ -78,7 +78,11 @@ describe('start', () => {
     ['nothing stored', {}, { voiceOn: true, rate: 10, wheel: null }],
     ['voice off, rate 50', { openMedia: false, sportPlayRate: 50 }, { voiceOn: false, rate: 50, wheel: 2 }],
     ['rate 100', { sportPlayRate: 100 }, { voiceOn: true, rate: 100, wheel: 3 }],
-    ['a rate off the wheel', { sportPlayRate: 30 }, { voiceOn: true, rate: 30, wheel: null }],
+    // Only the wheel's rates are taken: 0, −5 or 10^9 would stop the counts being spoken.
+    ['a rate off the wheel', { sportPlayRate: 30 }, { voiceOn: true, rate: 10, wheel: null }],
+    ['a rate of 0', { sportPlayRate: 0 }, { voiceOn: true, rate: 10, wheel: null }],
+    ['a negative rate', { sportPlayRate: -5 }, { voiceOn: true, rate: 10, wheel: null }],
+    ['a huge rate', { sportPlayRate: 1e9 }, { voiceOn: true, rate: 10, wheel: null }],
   ])('%s', async (_l, stored, want) => {
     await setup(stored);
     const { state } = open();

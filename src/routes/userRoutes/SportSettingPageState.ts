@@ -6,9 +6,9 @@ import { prefs } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { RateSheet } from './SportSettingPageSheet';
 import { LiveOverlayState } from '../realTimeSport/LiveOverlayState';
+import { playRates, wheelPositionOf } from './playRates';
 
-/** The announcement intervals, by wheel position. */
-export const playRates = [10, 20, 50, 100] as const;
+export { playRates };
 
 /** The volume slider's range; the device takes 56 minus the whole part of the value. */
 export const VOLUME_MIN = 1;
@@ -50,10 +50,10 @@ export class SportSettingPageState extends LiveOverlayState {
       const media = stored.get('openMedia');
       if (media !== null) this.voiceOn = media;
       const rate = stored.get('sportPlayRate');
-      if (rate !== null) {
+      const i = wheelPositionOf(rate);
+      if (rate !== null && i !== null) {
         SaveData.sportPlayRate = rate;
-        const i = playRates.indexOf(rate as (typeof playRates)[number]);
-        if (i >= 0) this.wheelStart = i;
+        this.wheelStart = i;
       }
     });
   }
