@@ -64,9 +64,9 @@ export abstract class LiveOverlayState extends StateObject {
   _onToDart(event: BluetoothEvent): void {
     if (this.closed || event.code !== BluetoothEventCode.notification) return;
     const outcome = applyLiveFrame(decodeFrame(event.data), MainSportPageState, {
+      // Also after the goal: the workout ends only once this page has
+      // returned, so the stored workout has what was done meanwhile.
       ...MainSportPageState.overlayLiveContext(),
-      // After the goal the live page takes no more frames; neither does this page.
-      sportFinished: this.goalReached,
       // Only the live page announces.
       openMedia: false,
     });

@@ -171,6 +171,20 @@ describe('live frames while open', () => {
     expect(await closed).toBe(result);
   });
 
+  it.each([
+    ['head', [headFrame(50, 100), headFrame(52, 104, 9)], [52, 104, 9]],
+    ['FE', [feFrame(100, 0, 3), feFrame(104, 0, 4)], [0, 104, 4]],
+  ])('%s: frames after the goal still reach the live values, and the result stays 1', async (_family, frames, want) => {
+    SaveData.choseType = 200;
+    SaveData.choseNumber = 100;
+    live.sportCount = 0;
+    const { result } = open();
+    for (const f of frames) frame(f);
+    expect([live.second, live.sportCount, live.kcalCount]).toEqual(want);
+    void navigator.handleBack();
+    expect(await result).toBe(1);
+  });
+
   it('applies head frames to the live values', () => {
     SaveData.choseType = 0;
     open();
