@@ -198,7 +198,7 @@ describe('the device tab in the browser', () => {
     const url = await page.evaluate(() => (window as unknown as { __app: { SaveData: { pictureUrl: string } } }).__app.SaveData.pictureUrl);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.pictureUrl')))!)).toBe(url);
     // No file there yet: the asset stands in, on the tab and in the viewer.
-    expect(await page.locator('[data-head-picture]').getAttribute('data-head-picture')).toBe('asset');
+    await expect.poll(() => page.locator('[data-head-picture]').getAttribute('data-head-picture')).toBe('asset');
     await page.locator('[data-action="head-picture"]').click();
     await page.locator('[data-screen="UserPicturePage"]').waitFor();
     await page.keyboard.press('Escape');

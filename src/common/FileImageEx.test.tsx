@@ -3,11 +3,12 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/files';
 import { fakePlatform, installPlatform } from '../platform/registry';
-import { FileImageEx, HeadPicture, addressFor } from './FileImageEx';
+import { FileImageEx, HeadPicture, addressFor, forgetHeadPictures } from './FileImageEx';
 
 const PATH = '/app-support/userImage.png';
 let files: MemoryFiles;
 beforeEach(() => {
+  forgetHeadPictures();
   files = new MemoryFiles();
   installPlatform(fakePlatform({ files }));
 });
@@ -64,6 +65,26 @@ describe('HeadPicture', () => {
     rerender(<HeadPicture path={PATH} />);
     await waitFor(() => expect(img(container).getAttribute('src')).not.toBe(first));
     expect(img(container).getAttribute('src')).toBe(await files.displayUrl(PATH));
+  });
+
+  it('a picture that exists never shows the asset first: empty until looked at, then the file', async () => {
+    files.data.set(PATH, new Uint8Array([1, 2, 3]));
+    let answer!: (n: number | null) => void;
+    vi.spyOn(files, 'size').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const { container } = render(<HeadPicture path={PATH} />);
+    expect(container.querySelector('[data-head-picture]')!.getAttribute('data-head-picture')).toBe('pending');
+    expect(img(container)).toBeNull();
+    answer(3);
+    await waitFor(() => expect(img(container).dataset.headPicture).toBe('file'));
+  });
+
+  it('a screen drawn again (another tab) shows the picture in its first frame', async () => {
+    files.data.set(PATH, new Uint8Array([1, 2, 3]));
+    const first = render(<HeadPicture path={PATH} />);
+    await waitFor(() => expect(img(first.container).dataset.headPicture).toBe('file'));
+    first.unmount();
+    const again = render(<HeadPicture path={PATH} />);
+    expect(img(again.container).getAttribute('src')).toBe(await files.displayUrl(PATH));
   });
 
   it('a missing file shows the asset, and the picture once it is there', async () => {

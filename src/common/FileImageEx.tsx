@@ -52,14 +52,44 @@ export interface HeadPictureProps {
   alt?: string;
 }
 
+/** What a head picture draws for a path: the file's address, or null when the file cannot be shown. */
+interface Drawn {
+  source: FileImageEx;
+  src: string | null;
+}
+
+/**
+ * The picture last drawn, by path, for the whole process: a screen that
+ * draws the head picture again (another tab, the same tab shown afresh)
+ * shows it at once while the file is looked at anew.
+ */
+const drawnPictures = new Map<string, Drawn>();
+
+/** Forgets the pictures drawn (tests). */
+export function forgetHeadPictures(): void {
+  drawnPictures.clear();
+}
+
+/** Decodes a picture before it is put on screen, so it appears whole in one frame. */
+async function decoded(src: string): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  const img = new Image();
+  if (typeof img.decode !== 'function') return;
+  img.src = src;
+  await img.decode().catch(() => {});
+}
+
 /**
  * The head picture, decided afresh at every draw: the asset while there is no
  * path, else a `FileImageEx` of the file, loaded again only when it differs
- * from the one on show.
+ * from the one on show. A picture that exists is never preceded by the asset:
+ * until the file has been looked at the first time in a run, the place stays
+ * empty, and after that the picture drawn last is shown at once.
  */
 export function HeadPicture({ path, fallback = 'images/home_user.png', style, alt = '' }: HeadPictureProps) {
-  const [shown, setShown] = useState<{ source: FileImageEx; src: string } | null>(null);
+  const [shown, setShown] = useState<Drawn | null>(() => (path === null ? null : (drawnPictures.get(path) ?? null)));
   const latest = useRef(0);
+  const current = path === null ? null : shown?.source.file === path ? shown : (drawnPictures.get(path) ?? null);
 
   useEffect(() => {
     const ticket = ++latest.current;
@@ -67,17 +97,25 @@ export function HeadPicture({ path, fallback = 'images/home_user.png', style, al
     let cancelled = false;
     void (async () => {
       const source = await FileImageEx.of(path);
-      if (cancelled || ticket !== latest.current || source.equals(shown?.source)) return;
+      if (cancelled || ticket !== latest.current || source.equals(current?.source)) return;
       let url: string | null = null;
       if (source.length !== null) url = await platform().files.displayUrl(path).catch(() => null);
+      const src = url && source.length !== null ? addressFor(url, source.length) : null;
+      if (src !== null) await decoded(src);
       if (cancelled || ticket !== latest.current) return;
-      setShown({ source, src: url && source.length !== null ? addressFor(url, source.length) : '' });
+      const next = { source, src };
+      drawnPictures.set(path, next);
+      setShown(next);
     })();
     return () => {
       cancelled = true;
     };
   });
 
-  const fromFile = path !== null && shown !== null && shown.source.file === path && shown.src !== '';
-  return <img src={fromFile ? shown.src : fallback} alt={alt} style={style} data-head-picture={fromFile ? 'file' : 'asset'} draggable={false} />;
+  if (path !== null && current === null) {
+    // Not looked at yet: neither the asset nor a broken picture.
+    return <span style={{ display: 'inline-block', ...style }} data-head-picture="pending" aria-hidden="true" />;
+  }
+  const src = current?.src ?? null;
+  return <img src={src ?? fallback} alt={alt} style={style} data-head-picture={src !== null ? 'file' : 'asset'} draggable={false} />;
 }
