@@ -123,6 +123,28 @@ describe('leaderboard tab', () => {
     await context.close();
   });
 
+  it('no answer at the start: the no-network view, whose retry loads the board', async () => {
+    const me = signedInUser('Offline');
+    app.server.faults.set('/api/sport/statistics/leaderboard', 'drop', { times: 1 });
+    const { page, context } = await openApp(app, { prefs: me.prefs, secure: me.secure });
+    // The home screen's own account check takes the one failure first; the tab then meets the second.
+    await expect.poll(() => app.server.faults.list().length).toBe(0);
+    app.server.faults.set('/api/sport/statistics/leaderboard', 'drop', { times: 1 });
+    await holdClock(page);
+    await page.getByRole('tab', { name: 'Rank' }).click();
+    expect(await page.locator('[data-view="guest"]').count()).toBe(0);
+    await page.locator('[data-loading]').waitFor();
+    await screenshot(page, 'ranking-loading-en');
+    await page.clock.runFor(600);
+    await page.locator('[data-action="retry"]').first().waitFor();
+    await screenshot(page, 'ranking-offline-en');
+    await page.locator('[data-action="retry"]').last().click();
+    await page.locator('[data-loading]').waitFor();
+    await page.clock.runFor(600);
+    await expect.poll(() => shownRows(page)).toEqual(expectedRows(periods.all));
+    await context.close();
+  });
+
   it('a disabled account: the board answers "401", the user is signed out and every stored value is gone, without a message', async () => {
     const me = signedInUser('Gone');
     const { page, context } = await openApp(app, { prefs: me.prefs, secure: me.secure });

@@ -133,6 +133,8 @@ describe('the load of a visit', () => {
 
   it('waits 500 ms, shows the board as soon as it is in, then fills the own row and the maxima', async () => {
     const { state } = start();
+    // The view is redrawn at once with the running load (its first frame was drawn before initState).
+    expect([redraws, state.rankLoad, state.rankFuture !== null]).toEqual([1, 'running', true]);
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS - 1);
     expect(h.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -131,7 +131,8 @@ export class SportRankingRouteState extends StateObject {
   myPerseverance: number | null = null;
 
   override initState(): void {
-    if (SaveData.userId !== null) this._followAllTimeLoad();
+    // Redrawn at once, so a signed-in user's first frame is the loading view, not the guest view.
+    if (SaveData.userId !== null) this.setState(() => this._followAllTimeLoad());
   }
 
   /** The rows of the last leaderboard answer (none without a list). */
