@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
@@ -7,6 +7,10 @@ import { StateObject } from '../../ui/state';
 import { chooseZoneCode, openZoneCodePicker, takeZoneCodeChoice } from './zoneCodeChoice';
 
 class PhonePage extends StateObject {}
+
+// The picker's code is loaded by the first opening; transforming it once up front keeps
+// that wait out of the tests' own time limit on a busy machine.
+beforeAll(() => import('./ZoneCodePickerPage'));
 
 let backend: MemoryPreferenceBackend;
 beforeEach(async () => {
