@@ -15,7 +15,7 @@ import type { BluetoothSim } from '../../../sim/devices/BluetoothSim';
 import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { MainSportPageState } from './MainSportPageState';
 import { liveHooks, type LiveVoice, type OfflineHost } from './liveHooks';
-import type { UploadEntry } from './sportRecords';
+import { ymdhm, type UploadEntry } from './sportRecords';
 import { composeApp } from '../../appComposition';
 
 const FE_ROPE = 'Hi-BREXOSKIP5E6F';
@@ -318,6 +318,38 @@ describe('head workout with a time goal', () => {
     sim.dropLink();
     await vi.advanceTimersByTimeAsync(10);
     expect(stack()).toEqual(['MyHomePage', 'page', 'page']);
+  });
+});
+
+describe('head live frames outside a workout', () => {
+  /** A 04 01 frame: seconds, count, calories. */
+  const headLive = (seconds: number, count: number, kcal = 0) => [0x04, 0x01, seconds & 0xff, seconds >> 8, count & 0xff, count >> 8, 0, 0, 0, 0, 0, 0, kcal, 0];
+
+  it('are not taken before the start nor ten seconds after a finished workout; the workout stored has its own start', async () => {
+    await connect(HEAD_ROPE);
+    sim.head().live.paused = true; // only the frames sent here
+    openPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    goal(200, 5, '计数模式');
+    sim.sendRaw(headLive(40, 9, 3)); // past the goal, before the start
+    await vi.advanceTimersByTimeAsync(10);
+    expect([MainSportPageState.sportCount, MainSportPageState.second, page.sportFinished, storedRecords()]).toEqual([null, 0, false, []]);
+    const pressedAt = Date.now();
+    page.onStartButton(); // a countdown, not the end dialog
+    expect([topKind(), page.countdownText]).toEqual(['page', '5']);
+    await vi.advanceTimersByTimeAsync(6000);
+    sim.sendRaw(headLive(3, 5, 1)); // the goal
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storedRecords()).toHaveLength(1);
+    navigator.pop(); // back from the detail page
+    await vi.advanceTimersByTimeAsync(10_000);
+    sim.sendRaw(headLive(13, 8, 2));
+    await vi.advanceTimersByTimeAsync(10);
+    expect([MainSportPageState.sportCount, page.sportFinished, storedRecords()]).toEqual([null, false, [expect.objectContaining({ sportCount: 5 })]]);
+    expect(storedRecords()[0]).toMatchObject({ sportYMDHM: ymdhm(new Date(pressedAt)), sportCount: 5, trainMode: 3 });
+    page.onStartButton(); // the mode page, as after any saved workout
+    expect(topKind()).toBe('page');
+    expect(page.countdownText).toBeNull();
   });
 });
 

@@ -160,7 +160,7 @@ describe('applyLiveFrame, FE', () => {
 
 describe('applyLiveFrame, head', () => {
   it('takes time, count and calories from every live frame', () => {
-    const v = fresh();
+    const v = fresh({ sportCount: 0 });
     expect(apply(headLive(125, 40, 7), v)).toMatchObject({ kind: 'live', family: 'head', goalReached: false });
     expect(v).toMatchObject({ second: 125, minute: 2, dynamicSecond: 5, sportCount: 40, kcalCount: 7 });
   });
@@ -175,7 +175,7 @@ describe('applyLiveFrame, head', () => {
   it.each([
     ['count 9 → 10 announces 10', null, 9, 10, 10],
     ['the same count again announces nothing', null, 10, 10, null],
-    ['a first frame with a multiple is announced', null, null, 20, 20],
+    ['a first frame with a multiple is announced', null, 0, 20, 20],
     ['count goal reached by one: not announced', 100, 99, 100, null],
     ['count goal passed: compared with one above the count before', 100, 98, 100, 100],
   ])('%s', (_, goal, from, to, announced) => {
@@ -188,6 +188,14 @@ describe('applyLiveFrame, head', () => {
     const v = fresh({ sportCount: 5 });
     expect(apply(headLive(30, 6), v, ctx({ sportFinished: true }))).toEqual({ kind: 'skipped' });
     expect(v.sportCount).toBe(5);
+  });
+
+  it('takes nothing while no workout runs, with or without a goal', () => {
+    for (const c of [ctx(), ctx({ choseType: 200, choseNumber: 5 })]) {
+      const v = fresh();
+      expect(apply(headLive(30, 6), v, c)).toEqual({ kind: 'skipped' });
+      expect([v.sportCount, v.second, v.kcalCount]).toEqual([null, 0, null]);
+    }
   });
 });
 

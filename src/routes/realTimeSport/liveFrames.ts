@@ -233,7 +233,7 @@ export interface LiveContext {
 
 export type LiveOutcome =
   | { kind: 'notLive' }
-  /** A live frame that was not taken (finished, or an FE frame before the start). */
+  /** A live frame that was not taken (no workout runs: before the start, or finished). */
   | { kind: 'skipped' }
   | {
       kind: 'live';
@@ -272,7 +272,8 @@ function isMultiple(n: number, rate: number): boolean {
 export function applyLiveFrame(ev: FrameEvent | null, v: LiveValues, ctx: LiveContext): LiveOutcome {
   if (ev === null) return { kind: 'notLive' };
   if (ev.kind === 'headLive') {
-    if (ctx.sportFinished) return { kind: 'skipped' };
+    // Only while a workout runs: a frame before the start or after the end would become a workout never started.
+    if (ctx.sportFinished || v.sportCount === null) return { kind: 'skipped' };
     const s = ev.seconds;
     v.second = s;
     v.dynamicSecond = s % 60;

@@ -187,6 +187,7 @@ describe('live frames while open', () => {
 
   it('applies head frames to the live values', () => {
     SaveData.choseType = 0;
+    live.sportCount = 0;
     open();
     frame(headFrame(125, 30, 7));
     expect([live.second, live.minute, live.sportCount, live.kcalCount]).toEqual([125, 2, 30, 7]);
