@@ -1,4 +1,5 @@
 import { SaveData } from './common/SaveData';
+import { PendingUploads } from './common/PendingUploads';
 import { setLocale } from './common/i18n';
 import { openPreferences, platform } from './platform/registry';
 import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
@@ -86,6 +87,8 @@ export function firstRoute(): '/' | 'MyHomePage' {
 /** Start-up as the entry point runs it, without the views (tests use it with fake stores). */
 export async function startUp(): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
   await restoreStoredState();
+  // Workouts a failed upload left behind go up as soon as a signed-in run starts.
+  if (SaveData.userId !== null) void PendingUploads.post();
   void platform().orientation.lockPortrait();
   const locale = chooseLocale(platform().locales.preferredLocales());
   return { route: firstRoute(), locale };

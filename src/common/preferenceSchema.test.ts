@@ -21,6 +21,7 @@ const TODAY: Record<PreferenceKey, string> = {
   sportPlayRate: '50',
   sportData: '["{\\"deviceName\\":\\"跳绳\\",\\"sportCount\\":120}","not json"]',
   downloadData: 'true',
+  pendingUploads: '["{\\"count\\":3,\\"userId\\":1042}"]',
   itemList: '["5","4","3","2","1","0"]',
   showCard: 'false',
   useApp: 'true',

@@ -59,6 +59,8 @@ export const PREFERENCE_SCHEMA = {
   sportPlayRate: int(10),
   /** The workouts stored on the phone, one JSON object per text, oldest first (read and changed through SportDataList). */
   sportData: texts([]),
+  /** Upload entries of workouts the server has not taken yet, one JSON object per text (kept and posted by PendingUploads). */
+  pendingUploads: texts([]),
   /** Set with every write of "sportData": there are workouts to upload after a sign-in. */
   downloadData: bool(false),
   /** The live page's card order, six card indexes as texts; none: the cards' own default order. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { SaveData } from '../../common/SaveData';
+import { PendingUploads } from '../../common/PendingUploads';
 import { SportDataList } from '../../common/SportDataList';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { bridgeLog } from '../../velbridge/bridge';
 import { MyBluetoothPlugin, installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { connectMap } from '../../velbridge/types';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { fakePlatform, installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
@@ -404,8 +405,41 @@ describe('signed in', () => {
     answer({ code: '200', data: { sportStrength: 3 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(SportInfoPageState.intensity).toBe(3);
-    expect(page.pendingUploads).toEqual([]);
+    expect(PendingUploads.entries()).toEqual([]);
     expect(stack()).toEqual(['MyHomePage', 'page', 'page']);
+  });
+
+  it('a failed upload outlives the page: the app started again posts the workout once', async () => {
+    signIn();
+    vi.spyOn(DioUtil(), 'get').mockResolvedValue(null);
+    const server: number[][] = [];
+    let online = false;
+    const post = vi.spyOn(DioUtil(), 'post').mockImplementation(async (_url, req) => {
+      const data = req?.data;
+      if (!online) return null;
+      server.push((data as UploadEntry[]).map((e) => e.count));
+      return { code: '200', data: { sportStrength: 1 } };
+    });
+    await connect(FE_ROPE, { firstOpenApp: false, userId: 7 });
+    const backend = platform().preferenceBackend;
+    openPage();
+    goal(200, 2, '计数模式');
+    page.autoStartSport();
+    await vi.advanceTimersByTimeAsync(7100);
+    expect(post).toHaveBeenCalledTimes(1);
+    navigator.popUntil('MyHomePage'); // the detail page and the live page close
+    await vi.advanceTimersByTimeAsync(300);
+
+    online = true;
+    const { startUp } = await import('../../startup');
+    for (let run = 0; run < 2; run++) {
+      SaveData.resetForTests();
+      installPlatform(fakePlatform({ preferenceBackend: backend }));
+      await startUp();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(server).toEqual([[2]]);
+    expect(PendingUploads.entries()).toEqual([]);
   });
 
   it('keeps a failed upload pending and sends it again with the next workout', async () => {
@@ -424,7 +458,7 @@ describe('signed in', () => {
       navigator.pop(); // back from the detail page
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(page.pendingUploads).toHaveLength(2);
+    expect(PendingUploads.entries()).toHaveLength(2);
   });
 
   it('on "200" drops only the entries that request carried', async () => {
@@ -432,7 +466,7 @@ describe('signed in', () => {
     vi.spyOn(DioUtil(), 'get').mockResolvedValue(null);
     let answer!: (a: JsonMap | null) => void;
     vi.spyOn(DioUtil(), 'post').mockImplementation(() => new Promise((r) => (answer = r)));
-    const offlineEntry = { offline: true } as UploadEntry;
+    const offlineEntry = { offline: true, userId: 7 } as UploadEntry;
     liveHooks.offline = (host) => ({
       feRecords: () => {
         host.pendingUploads.push(offlineEntry);
@@ -446,12 +480,12 @@ describe('signed in', () => {
     goal(200, 2, '计数模式');
     page.autoStartSport();
     await vi.advanceTimersByTimeAsync(7100);
-    expect(page.pendingUploads).toHaveLength(1);
+    expect(PendingUploads.entries()).toHaveLength(1);
     sim.sendRaw([0xfe, 0x40, 20, ...Array.from({ length: 20 }, () => 1)]); // a stored record arrives meanwhile
     await vi.advanceTimersByTimeAsync(1);
     answer({ code: '200', data: { sportStrength: 1.5 } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.pendingUploads).toEqual([offlineEntry]);
+    expect([...PendingUploads.entries(), ...page.pendingUploads]).toEqual([offlineEntry]);
   });
 
   it('stores a workout cut short by a lost device and uploads it; the late answer opens nothing', async () => {
@@ -581,7 +615,7 @@ describe('head stored records', () => {
     feRecords: () => true,
     headRecord: () => {
       host.unsavedRecords.push('{}');
-      if (entries) host.pendingUploads.push({ offline: true } as UploadEntry);
+      if (entries) host.pendingUploads.push({ offline: true, userId: 7 } as UploadEntry);
       return true;
     },
   });
@@ -610,7 +644,7 @@ describe('head stored records', () => {
     expect(sent().filter((h) => h === '03 08 00 00')).toHaveLength(1);
     expect(post).toHaveBeenCalledTimes(1);
     expect((post.mock.calls[0]![1] as { data: unknown[] }).data).toHaveLength(3);
-    expect(page.pendingUploads).toEqual([]);
+    expect(PendingUploads.entries()).toEqual([]);
   });
 });
 

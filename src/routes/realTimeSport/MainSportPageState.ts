@@ -4,6 +4,7 @@ import { clampBattery } from '../../common/battery';
 import { BlueToothChannel, headClockText } from '../../common/BlueToothChannel';
 import { isHeadDevice, liveKindOf, type WorkoutKind } from '../../common/deviceCatalogue';
 import { SportDataList } from '../../common/SportDataList';
+import { PendingUploads } from '../../common/PendingUploads';
 import { DioUtil, type JsonMap, type Options } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { settings } from '../../common/settings';
@@ -124,6 +125,7 @@ export class MainSportPageState extends StateObject {
   recordMap: Record<string, unknown> = {};
   /** Workouts taken since the page last stored its list ("sportData" is read and changed through `SportDataList`). */
   unsavedRecords: string[] = [];
+  /** Upload entries taken since the last save; the save hands them to the stored `PendingUploads`. */
   pendingUploads: UploadEntry[] = [];
 
   totalCount = 0;
@@ -148,8 +150,6 @@ export class MainSportPageState extends StateObject {
   readonly offline: OfflineRecords = liveHooks.offline(this);
   /** Some stored records of the device were not taken: its memory is not cleared. */
   private untakenRecords = false;
-  /** Entries of `pendingUploads` that a request is carrying now. */
-  private uploading = new Set<UploadEntry>();
   private loading: LoadingHandle | null = null;
   private endDialog: AppRoute | null = null;
   private timers = new Set<Timer>();
@@ -343,14 +343,20 @@ export class MainSportPageState extends StateObject {
   }
 
   private _recordsCleared(): void {
-    if (SaveData.userId !== null && this.pendingUploads.length > 0) void this._postPending(false);
+    // Stored before the post, so a failed post or a closed page loses no entry.
+    this.saveOfflineData();
+    this._postIfPending();
     SaveData.firstEnter = true;
     // Only between workouts: a running workout keeps its time and calories.
     if (MainSportPageState.sportCount === null && this.countdownIdle) {
       MainSportPageState.second = 0;
       MainSportPageState.kcalCount = null;
     }
-    this.saveOfflineData();
+  }
+
+  /** An upload of this page: everything that waits for the server (also from pages before) goes up. */
+  private _postIfPending(): void {
+    if (SaveData.userId !== null && PendingUploads.entries().length > 0) void this._postPending(false);
   }
 
   /**
@@ -363,7 +369,7 @@ export class MainSportPageState extends StateObject {
     if (!record.last) return;
     this.saveOfflineData();
     if (!this.untakenRecords) this.blueToothChannel.headStopSyncData();
-    if (SaveData.userId !== null && this.pendingUploads.length > 0) void this._postPending(false);
+    this._postIfPending();
   }
 
   private async _checkFirmware(major: number, minor: number): Promise<void> {
@@ -659,34 +665,25 @@ export class MainSportPageState extends StateObject {
     // setData: the device stops, the list is written, a signed-in user's entry goes up.
     if (this.isHead) this.blueToothChannel.headStopSport();
     else this.blueToothChannel.stopApp();
+    const userId = SaveData.userId;
+    if (userId !== null) {
+      this.pendingUploads.push(liveUploadEntry(workout, { equipType: this.equipType ?? 1, startedAt: this.sportStartTime ?? new Date(), userId }));
+    }
     this._writeStoredRecords();
-    if (SaveData.userId === null) return null;
-    this.pendingUploads.push(
-      liveUploadEntry(workout, { equipType: this.equipType ?? 1, startedAt: this.sportStartTime ?? new Date(), userId: SaveData.userId }),
-    );
-    return this._postPending(true);
+    return userId === null ? null : this._postPending(true);
   }
 
   /**
-   * Posts the pending list, less the entries an earlier request still
-   * carries (so an entry reaches the server once). A "200" removes the
-   * entries this request carried (entries added meanwhile stay for the next
-   * upload) and, for a live workout, takes the intensity. Another answer, or
-   * none, keeps them; an offline upload says so with a toast, a live one
-   * leaves that to its caller.
+   * Posts what waits for the server, less the entries an earlier request
+   * still carries (so an entry reaches the server once). A "200" removes the
+   * entries this request carried and, for a live workout, takes the
+   * intensity. Another answer, or none, keeps them; an offline upload says so
+   * with a toast, a live one leaves that to its caller.
    */
   private async _postPending(live: boolean): Promise<boolean> {
-    const carried = this.pendingUploads.filter((e) => !this.uploading.has(e));
-    if (carried.length === 0) return true;
-    for (const e of carried) this.uploading.add(e);
-    let answer: JsonMap | null;
-    try {
-      answer = await DioUtil().post(settings.apiBase + HISTORY, { data: carried, options: this._options(live) });
-    } finally {
-      for (const e of carried) this.uploading.delete(e);
-    }
+    const { carried, answer } = await PendingUploads.post(live);
+    if (carried === 0) return true;
     if (answer?.code === '200') {
-      this.pendingUploads = this.pendingUploads.filter((e) => !carried.includes(e));
       if (live) {
         const data = answer.data as JsonMap | null | undefined;
         const strength = data && typeof data === 'object' ? data.sportStrength : undefined;
@@ -717,13 +714,20 @@ export class MainSportPageState extends StateObject {
     this._writeStoredRecords();
   }
 
-  /** What the page took since its last save joins the stored list (a write that failed before is made again). */
+  /**
+   * What the page took since its last save joins the stored list (a write
+   * that failed before is made again), and its upload entries the stored
+   * pending uploads.
+   */
   private _writeStoredRecords(): void {
     const taken = this.unsavedRecords;
     this.unsavedRecords = [];
     if (taken.length > 0) SportDataList.append(taken);
     else void SportDataList.flush();
     void prefsIfOpen()?.set('downloadData', true);
+    const entries = this.pendingUploads;
+    this.pendingUploads = [];
+    PendingUploads.add(entries);
   }
 
   /** Back to no workout on the page. */
@@ -778,7 +782,7 @@ export class MainSportPageState extends StateObject {
     this.timers.clear();
     this.countdownTimers = [];
     // Records of a sync cut short are kept; the device still holds them, and the next sync knows them.
-    if (this.unsavedRecords.length > 0) this._writeStoredRecords();
+    if (this.unsavedRecords.length > 0 || this.pendingUploads.length > 0) this._writeStoredRecords();
     if (this.isHead) this.blueToothChannel.headStopSport();
     const name = SaveData.deviceName;
     setTimeout(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
+import { PendingUploads } from '../../common/PendingUploads';
 import { headClockText } from '../../common/BlueToothChannel';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { bridgeLog } from '../../velbridge/bridge';
@@ -389,7 +390,7 @@ describe('the live page with a device holding records', () => {
     expect(clears().map((c) => c.stored)).toEqual([3, 3]);
     expect(fe.records).toHaveLength(2);
     expect(preferences().getBool('downloadData')).toBe(true);
-    expect(page.pendingUploads).toEqual([]);
+    expect(PendingUploads.entries()).toEqual([]);
   });
 
   const good = (n: number) => JSON.stringify({ deviceName: '跳绳', offline: false, sportYMDHM: `2023-05-0${n} 07:00`, sportCount: n, sportDuration: 60 });
@@ -429,7 +430,7 @@ describe('the live page with a device holding records', () => {
     answers[0]!(null);
     await vi.advanceTimersByTimeAsync(0);
     expect([...overlay.entries()]).toHaveLength(1); // the no-internet toast
-    expect(page.pendingUploads).toHaveLength(2);
+    expect(PendingUploads.entries()).toHaveLength(2);
     expect(storedRecords()).toHaveLength(2);
 
     Object.assign(SaveData, { choseMode: true, choseType: 200, choseNumber: 2, modeName: '计数模式', sportMode: 1 });
@@ -440,7 +441,7 @@ describe('the live page with a device holding records', () => {
     expect(second.map((e) => e.offline)).toEqual([true, true, false]);
     answers[1]!({ code: '200', data: { sportStrength: 1 } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.pendingUploads).toEqual([]);
+    expect(PendingUploads.entries()).toEqual([]);
   });
 
   it.each(['UTC', 'Asia/Shanghai'])('head, guest in %s: the records written once, then acknowledged, at their local time', async (tz) => {
@@ -472,6 +473,6 @@ describe('the live page with a device holding records', () => {
     expect((post.mock.calls[0]![1] as { data: UploadEntry[] }).data.map((e) => e.count)).toEqual([1, 2, 3]);
     expect(sim.head().records).toEqual([]); // the device forgot them
     expect(storedRecords().map((r) => r.sportCount)).toEqual([1, 2, 3]);
-    expect(page.pendingUploads).toHaveLength(3); // for the page's next upload
+    expect(PendingUploads.entries()).toHaveLength(3); // for the next upload
   });
 });
