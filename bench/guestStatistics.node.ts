@@ -1,7 +1,7 @@
 // A guest's records-tab statistics: the stored workouts (as the shared view of
 // the stored list hands them out, parsed) read, sorted and labelled once, then
 // the view of each of the four periods computed, over 1,000 and 10,000 stored
-// workouts spread over two years. The baseline is a plain loop summing the
+// workouts, two a day up to today (so about three and fourteen years). The baseline is a plain loop summing the
 // counts of the same records: what no computation over them can beat. The aim:
 // at most 50 ms for 10,000 workouts, and a time that grows with the count
 // (a ratio near 10).
@@ -15,11 +15,11 @@ import type { PeriodId } from '../src/routes/sportData/RecordSelection';
 const KINDS = ['跳绳', '拉力绳', '蝴蝶绳', '哑铃', '健腹轮'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** `n` stored workouts over the two years up to `today`, nearly in stored order (every 50th appended late). */
+/** `n` stored workouts, two a day up to `today`, nearly in stored order (every 50th appended 40 days late). */
 function storedList(n: number, today: Date): StoredEntry[] {
   const out: StoredEntry[] = [];
   for (let i = 0; i < n; i++) {
-    const back = Math.floor(((n - i) / n) * 730) + (i % 50 === 0 ? 40 : 0);
+    const back = Math.floor((n - 1 - i) / 2) + (i % 50 === 0 ? 40 : 0);
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, (i * 7) % 24, i % 60);
     const ymd = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     const week = d.getDay() === 0 ? 7 : d.getDay();
@@ -60,31 +60,34 @@ function baseline(entries: readonly StoredEntry[]): number {
   return sum;
 }
 
-/** Median ms of `run`, repeated for at least 300 ms after a warm-up. */
-function median(run: () => number): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  const until = performance.now() + 300;
-  while (performance.now() < until || times.length < 15) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
+/**
+ * Median ms of each run. The runs take turns, after a warm-up of them all, so
+ * the compiler's state and the machine's load are the same for every size.
+ */
+function medians(runs: readonly (() => number)[]): number[] {
+  for (let i = 0; i < 20; i++) for (const run of runs) run();
+  const times = runs.map((): number[] => []);
+  const until = performance.now() + 600;
+  while (performance.now() < until || times[0]!.length < 30) {
+    runs.forEach((run, k) => {
+      const t0 = performance.now();
+      run();
+      times[k]!.push(performance.now() - t0);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1]!;
+  return times.map((t) => t.sort((a, b) => a - b)[t.length >> 1]!);
 }
 
 export default function guestStatisticsBench(): boolean {
   const now = new Date();
   const today = localDayNumber(now);
   const fmt = (ms: number) => `${ms.toFixed(ms < 1 ? 3 : 2)} ms`;
-  const figures = [1000, 10000].map((n) => {
-    const entries = storedList(n, now);
-    const t = median(() => statistics(entries, today));
-    const b = median(() => baseline(entries));
-    console.log(`  ${n.toLocaleString('en')} workouts: ${fmt(t)} (baseline, a plain sum of the counts: ${fmt(b)})`);
-    return t;
-  });
+  const sizes = [1000, 10000];
+  const lists = sizes.map((n) => storedList(n, now));
+  const t = medians(lists.map((entries) => () => statistics(entries, today)));
+  const b = medians(lists.map((entries) => () => baseline(entries)));
+  sizes.forEach((n, i) => console.log(`  ${n.toLocaleString('en')} workouts: ${fmt(t[i]!)} (baseline, a plain sum of the counts: ${fmt(b[i]!)})`));
+  const figures = t;
   const [small, large] = figures as [number, number];
   const ratio = large / small;
   console.log(`  ratio 10,000 / 1,000: ${ratio.toFixed(1)}`);

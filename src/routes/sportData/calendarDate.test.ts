@@ -1,6 +1,7 @@
 // Calendar arithmetic must hold across daylight-saving changes: run in a zone that has them.
 process.env.TZ = 'Europe/Berlin';
 
+import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { formatDayNumber, localDayNumber, monthDayBefore, parseDayNumber, weekdayOfDayNumber } from './calendarDate';
 
@@ -33,4 +34,14 @@ it('names weekdays from Monday 1 to Sunday 7 and writes dates back', () => {
   expect(weekdayOfDayNumber(parseDayNumber('2024-03-31')!)).toBe(7);
   expect(weekdayOfDayNumber(parseDayNumber('2024-04-01')!)).toBe(1);
   expect(formatDayNumber(parseDayNumber('2024-02-29')!)).toBe('2024-02-29');
+});
+
+it('numbers every real date as the days since 1970-01-01', () => {
+  fc.assert(
+    fc.property(fc.integer({ min: Date.UTC(1600, 0, 1) / 86_400_000, max: Date.UTC(2400, 11, 31) / 86_400_000 }), (n) => {
+      const text = new Date(n * 86_400_000).toISOString().slice(0, 10);
+      expect(parseDayNumber(text)).toBe(n);
+      expect(formatDayNumber(n)).toBe(text);
+    }),
+  );
 });

@@ -6,11 +6,29 @@
  */
 
 const MS_PER_DAY = 86_400_000;
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Days since 1970-01-01 of a calendar date (month 1-12); the date is taken as given, no zone involved. */
+/** Days since 1970-01-01 of a calendar date (month 1-12) of the proleptic Gregorian calendar; no zone involved. */
 function dayNumberOf(year: number, month: number, day: number): number {
-  return Math.round(Date.UTC(year, month - 1, day) / MS_PER_DAY);
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The number of the `length` digits of `text` from `at`; −1 when one is no digit. */
+function digits(text: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
 }
 
 /** The day number of the local calendar date of a moment. */
@@ -20,15 +38,13 @@ export function localDayNumber(d: Date): number {
 
 /** The day number of a date text YYYY-MM-DD; null when the text is not a real date (2024-02-30 is not). */
 export function parseDayNumber(text: string): number | null {
-  const m = YMD.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1) return null;
-  const n = dayNumberOf(year, month, day);
-  const back = new Date(n * MS_PER_DAY);
-  return back.getUTCMonth() === month - 1 && back.getUTCDate() === day ? n : null;
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return null;
+  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!;
+  return day <= monthDays ? dayNumberOf(year, month, day) : null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
