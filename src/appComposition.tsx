@@ -28,6 +28,7 @@ import { FasciaGunMainPage } from './routes/fasciaGun/FasciaGunMainPage';
 import { SportInfoPage } from './routes/sportData/SportInfoPage';
 import { SportSettingPage } from './routes/userRoutes/SportSettingPage';
 import { UserPicturePage } from './routes/userRoutes/UserPicturePage';
+import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
@@ -61,6 +62,8 @@ export const appPages = {
   FasciaGunMainPage,
   /** The head picture full screen. */
   UserPicturePage,
+  /** The calling-code picker (its code and the pinyin converter load on first opening): open it with chooseZoneCode. */
+  ZoneCodePickerPage,
 };
 
 /** The live page's hooks: its spoken clips and the records a device kept while no phone was connected. */

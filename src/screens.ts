@@ -49,6 +49,8 @@ interface PageResults {
   ModeSettingPage: number;
   UpdateCardPage: number;
   SportSettingPage: number;
+  /** "name+code" of the chosen entry; nothing when left by the back arrow. */
+  ZoneCodePickerPage: string;
 }
 export type PageResult<K extends PageName> = K extends keyof PageResults ? PageResults[K] : unknown;
 

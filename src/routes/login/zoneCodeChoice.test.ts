@@ -4,6 +4,7 @@ import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
+import { composeApp } from '../../appComposition';
 import { chooseZoneCode, openZoneCodePicker, takeZoneCodeChoice } from './zoneCodeChoice';
 
 class PhonePage extends StateObject {}
@@ -11,6 +12,7 @@ class PhonePage extends StateObject {}
 // The picker's code is loaded by the first opening; transforming it once up front keeps
 // that wait out of the tests' own time limit on a busy machine.
 beforeAll(() => import('./ZoneCodePickerPage'));
+beforeAll(() => composeApp());
 
 let backend: MemoryPreferenceBackend;
 beforeEach(async () => {

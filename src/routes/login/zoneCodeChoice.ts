@@ -1,7 +1,7 @@
-import { createElement } from 'react';
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
-import { navigator } from '../../ui/navigator';
+import { openPage } from '../../screens';
+import { lazyPage } from '../../ui/lazyPage';
 import type { StateObject } from '../../ui/state';
 
 // How a screen with a phone field lets the user choose the calling code:
@@ -13,6 +13,9 @@ import type { StateObject } from '../../ui/state';
 // of the screen's state, then stores "countryCode". Leaving the picker by the
 // back arrow changes nothing.
 
+/** The picker as the composition root registers it: its code stays out of the first screen's. */
+export const ZoneCodePickerPage = lazyPage(() => import('./ZoneCodePickerPage').then((m) => m.ZoneCodePickerPage));
+
 let open: Promise<string | undefined> | null = null;
 
 /**
@@ -21,8 +24,8 @@ let open: Promise<string | undefined> | null = null;
  * user went back. A second call while a picker is opening or open joins it.
  */
 export function openZoneCodePicker(): Promise<string | undefined> {
-  open ??= import('./ZoneCodePickerPage')
-    .then(({ ZoneCodePickerPage }) => navigator.push<string>({ build: () => createElement(ZoneCodePickerPage) }))
+  open ??= ZoneCodePickerPage.load()
+    .then(() => openPage('ZoneCodePickerPage'))
     .finally(() => (open = null));
   return open;
 }
