@@ -1,19 +1,38 @@
+import type { AddressInfo } from 'node:net';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { StandInServer } from './sim/server/StandInServer.ts';
+import type { StandInServer } from './sim/server/StandInServer.ts';
+import { StartError, loopbackOrigins, simPort, startStandIn } from './sim/server/devServer.ts';
 
-/** Starts the stand-in API and cloud server beside the dev server (npm start). */
-function standInServer(port: number, appPass: string): Plugin {
+const PREVIEW_PORT = 4173;
+
+/**
+ * Starts the stand-in API and cloud server beside the dev server (npm start).
+ * It takes SIM_PORT, or a free port when that is taken; the proxy follows it.
+ */
+function standInServer(envPort: string | undefined, appPass: string): Plugin {
   let server: StandInServer | undefined;
   return {
     name: 'stand-in-server',
-    apply: 'serve',
-    async configureServer(vite) {
+    apply: (_config, env) => env.command === 'serve' && !env.isPreview,
+    async config() {
       if (process.env.NO_STAND_IN === '1') return;
-      server = new StandInServer({ port, appPass, log: (line) => console.log(line) });
-      await server.listen();
-      console.log(`[stand-in] API and cloud server on http://127.0.0.1:${port}`);
-      vite.httpServer?.once('close', () => void server?.close());
+      try {
+        server = await startStandIn(simPort(envPort), appPass, (line) => console.log(line));
+      } catch (err) {
+        if (!(err instanceof StartError)) throw err;
+        console.error(err.message);
+        process.exit(1);
+      }
+      return { server: { proxy: proxyTo(`http://127.0.0.1:${server.port}`) } };
+    },
+    configureServer(vite) {
+      const http = vite.httpServer;
+      if (!server || !http) return;
+      const s = server;
+      // Only the dev and preview servers' own pages may read its answers across origins.
+      http.once('listening', () => s.allowOrigins(loopbackOrigins([(http.address() as AddressInfo).port, PREVIEW_PORT])));
+      http.once('close', () => void s.close());
     },
   };
 }
@@ -29,12 +48,12 @@ export function proxyTo(target: string) {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
-  const simPort = Number(env.SIM_PORT || 8787);
-  const target = `http://127.0.0.1:${simPort}`;
+  // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
+  const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
   return {
-    plugins: [react(), standInServer(simPort, env.VITE_APP_PASS ?? '')],
+    plugins: [react(), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
-    preview: { proxy: proxyTo(target) },
+    preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   };
 });

@@ -4,7 +4,8 @@ import { StandInServer, type FaultKind } from './StandInServer.ts';
 
 const PASS = 'testpass9';
 const lines: string[] = [];
-const server = new StandInServer({ appPass: PASS, demo: false, log: (l) => lines.push(l) });
+const DEV = 'http://localhost:5173';
+const server = new StandInServer({ appPass: PASS, demo: false, log: (l) => lines.push(l), allowedOrigins: [DEV] });
 let base = '';
 
 beforeAll(async () => {
@@ -52,19 +53,54 @@ describe('gatekeeping', () => {
     if (h.access_token === 'live') h.access_token = token;
     const r = await get(path, h);
     expect(r.status).toBe(status);
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
     if (code !== null) expect((await body(r)).code).toBe(code);
   });
 
   it('answers the CORS preflight for the app headers', async () => {
     const r = await fetch(base + LEADERBOARD, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'app_pass,access_token' },
+      headers: { origin: DEV, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app_pass,access_token' },
     });
     expect(r.status).toBe(204);
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('access-control-allow-origin')).toBe(DEV);
     const allowed = (r.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['app_pass', 'access_token', 'content-type']));
+  });
+
+  describe('only the dev and preview servers\' own origins may read across origins', () => {
+    // [what, Origin header or null, allowed]
+    const origins: [string, string | null, boolean][] = [
+      ['the dev server', DEV, true],
+      ['the same host on another port', 'http://localhost:8080', false],
+      ['another site', 'https://pages.example', false],
+      ['a local file', 'null', false],
+      ['no origin (same origin through the proxy, or not a browser)', null, false],
+    ];
+    it.each(origins)('%s', async (_what, origin, allowed) => {
+      server.db.issueCode('a@example.com');
+      const headers: Record<string, string> = origin ? { origin } : {};
+      // the live codes, a fault's answer, and the preflight
+      const codes = await get('/__sim/codes', headers);
+      server.faults.set('/api/public/isExist/mail', 'html');
+      const fault = await get('/api/public/isExist/mail', { ...app(), ...headers });
+      const preflight = await fetch(base + '/__sim/codes', { method: 'OPTIONS', headers: { ...headers, 'access-control-request-method': 'GET' } });
+      for (const r of [codes, fault, preflight]) {
+        expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+        expect(r.headers.get('vary')).toBe('Origin');
+      }
+      expect(preflight.status).toBe(allowed ? 204 : 403);
+    });
+
+    it('follows the origins given once the dev server listens', async () => {
+      server.allowOrigins(['http://127.0.0.1:5174']);
+      try {
+        expect((await get('/__sim/state', { origin: 'http://127.0.0.1:5174' })).headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5174');
+        expect((await get('/__sim/state', { origin: DEV })).headers.get('access-control-allow-origin')).toBeNull();
+      } finally {
+        server.allowOrigins([DEV]);
+      }
+    });
   });
 
   it('serves the privacy pages to a web view, which sends no app_pass', async () => {

@@ -35,6 +35,14 @@ export interface StandInServerOptions {
   log?: (line: string) => void;
   /** Seed the demo accounts and workouts on start and on every reset (default true). */
   demo?: boolean;
+  /**
+   * Browser origins that may read answers across origins: the dev and the
+   * preview server's own (see `allowOrigins`). The app's requests come through
+   * their proxies on its own origin and need no CORS at all; any other page
+   * open on the machine gets no CORS headers, so it cannot read the live
+   * tokens and codes.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 interface Route {
@@ -47,9 +55,7 @@ interface Route {
 /** Bodies are pictures at most; anything larger is a client bug. */
 const MAX_BODY = 20 * 1024 * 1024;
 
-const CORS_HEADERS = { 'access-control-allow-origin': '*' };
 const PREFLIGHT_HEADERS = {
-  ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-allow-headers': 'app_pass, access_token, content-type',
   'access-control-max-age': '600',
@@ -89,11 +95,13 @@ export class StandInServer {
   private readonly stalled = new Set<Socket>();
   private readonly log: (line: string) => void;
   private boundPort: number | undefined;
+  private origins: ReadonlySet<string>;
 
   private readonly opts: StandInServerOptions;
 
   constructor(opts: StandInServerOptions) {
     this.opts = opts;
+    this.origins = new Set(opts.allowedOrigins ?? []);
     this.log = opts.log ?? ((line) => console.log(line));
     this.db = new SimDb(this.log, opts.demo ?? true);
     this.faults = new FaultTable(() => this.releaseStalled());
@@ -124,6 +132,17 @@ export class StandInServer {
     const route: Route = { method: m, segments, auth: opts.auth ?? defaultAuth(path), handler };
     if (i >= 0) this.routes[i] = route;
     else this.routes.push(route);
+  }
+
+  /** Replaces the browser origins allowed to read answers (the dev server knows its port only once it listens). */
+  allowOrigins(origins: readonly string[]): void {
+    this.origins = new Set(origins);
+  }
+
+  /** CORS headers for a request: its origin echoed when allowed, none otherwise; answers vary by origin either way. */
+  private cors(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    return origin && this.origins.has(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : { vary: 'Origin' };
   }
 
   listen(): Promise<number> {
@@ -189,7 +208,9 @@ export class StandInServer {
     const line = (outcome: string) => this.log(`[stand-in] ${method} ${path} ${outcome}`);
 
     if (method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT_HEADERS).end();
+      const cors = this.cors(req);
+      if (cors['access-control-allow-origin']) res.writeHead(204, { ...PREFLIGHT_HEADERS, ...cors }).end();
+      else res.writeHead(403, cors).end();
       return;
     }
 
@@ -251,18 +272,18 @@ export class StandInServer {
     if (res.destroyed) return;
     if (isRaw(result)) {
       line(`HTTP ${result.status}`);
-      res.writeHead(result.status, { ...CORS_HEADERS, ...result.headers }).end(result.body);
+      res.writeHead(result.status, { ...this.cors(req), ...result.headers }).end(result.body);
     } else {
       line(result.code);
       const answer: Record<string, unknown> = { code: result.code, data: result.data ?? null, ...result.extra };
       if (result.msg !== undefined) answer.msg = result.msg;
-      res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+      res.writeHead(200, { ...this.cors(req), 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
     }
   }
 
   private applyFault(kind: FaultKind, req: IncomingMessage, res: ServerResponse): void {
     const send = (status: number, type: string, body: string) =>
-      res.writeHead(status, { ...CORS_HEADERS, 'content-type': type }).end(body);
+      res.writeHead(status, { ...this.cors(req), 'content-type': type }).end(body);
     const json = 'application/json; charset=utf-8';
     switch (kind) {
       case 'status500':
