@@ -111,6 +111,8 @@ export interface OpenOptions {
   /** Entries of the credential store, e.g. { accessToken: "..." }. */
   secure?: Record<string, string>;
   timezoneId?: string;
+  /** Window size; 480 x 900 (the app fills it) unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh context (empty storage) with seeded preferences, on the app's first screen. */
@@ -118,7 +120,7 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
   const context = await app.browser.newContext({
     locale: opts.locale ?? 'en-US',
     timezoneId: opts.timezoneId,
-    viewport: { width: 480, height: 900 },
+    viewport: opts.viewport ?? { width: 480, height: 900 },
   });
   const seed = {
     prefs: Object.fromEntries(Object.entries(opts.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)])),

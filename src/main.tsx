@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import './app.css';
+import { setUpPhoneFrame } from './phoneFrame';
 import { MyApp } from './MyApp';
 import { startUp } from './startup';
 import { composeApp } from './appComposition';
@@ -17,17 +18,8 @@ async function run(): Promise<void> {
     (await import('./testHandle')).publishTestHandle();
   }
   const host = document.getElementById('root')!;
-  host.className = native || window.innerWidth < 500 ? 'full-screen' : 'phone-frame';
+  setUpPhoneFrame(host, native);
   window.addEventListener('app-exit', () => host.classList.add('app-closed'));
-  if (host.className === 'phone-frame') {
-    // The phone's back key, for a desktop browser.
-    const back = document.createElement('button');
-    back.className = 'frame-back';
-    back.title = 'Back (Esc)';
-    back.textContent = '◁';
-    back.onclick = () => window.dispatchEvent(new Event('app-back'));
-    host.after(back);
-  }
   createRoot(host).render(<MyApp initialRoute={route} />);
 }
 

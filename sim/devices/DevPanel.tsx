@@ -5,10 +5,11 @@ import { FeDevice } from './FeDevice';
 import { HeadDevice } from './HeadDevice';
 import { familyOf, parseHex } from './protocol';
 
+// Where it stands (beside or below the frame, or docked under a full-window
+// app) is the page layout's (panel.tsx): it never lies over the app.
 const box: CSSProperties = {
-  position: 'fixed', top: 12, right: 12, width: 320, maxHeight: 'calc(100vh - 24px)', overflow: 'auto',
-  background: '#fff', border: '1px solid #c9ccd3', borderRadius: 10, boxShadow: '0 6px 24px rgba(0,0,0,.18)',
-  font: '12px/1.4 system-ui, sans-serif', color: '#222', zIndex: 10000, padding: '8px 10px',
+  overflow: 'auto', background: '#fff', border: '1px solid #c9ccd3', borderRadius: 10, boxShadow: '0 6px 24px rgba(0,0,0,.18)',
+  font: '12px/1.4 system-ui, sans-serif', color: '#222', padding: '8px 10px',
 };
 const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap', margin: '4px 0' };
 const num: CSSProperties = { width: 56 };
@@ -46,7 +47,7 @@ export function DevPanel({ sim }: { sim: BluetoothSim }) {
 
   if (!open) {
     return (
-      <button style={{ ...box, width: 'auto', padding: '6px 10px', cursor: 'pointer' }} onClick={() => setOpen(true)}>
+      <button style={{ ...box, padding: '6px 10px', cursor: 'pointer' }} data-dev-panel="closed" onClick={() => setOpen(true)}>
         Devices ▸
       </button>
     );
@@ -57,7 +58,7 @@ export function DevPanel({ sim }: { sim: BluetoothSim }) {
   const device = name ? sim.device(name) : null;
 
   return (
-    <div style={box} data-dev-panel>
+    <div style={box} data-dev-panel="open">
       <div style={{ ...row, justifyContent: 'space-between' }}>
         <b>Simulated devices</b>
         <button onClick={() => setOpen(false)}>hide</button>
