@@ -315,10 +315,12 @@ describe('head workout with a time goal', () => {
     const [record] = storedRecords();
     expect(record).toMatchObject({ sportDuration: 60, sportCount: 120, sportKCal: '6.00', avgCount: '120', avgBmp: 'NaN', totalBmpData: '', trainMode: 2, offline: false });
     expect(sent(t1).slice(-1)).toEqual(['03 06 00 00']);
-    // The head device is let go at its goal: a drop now reaches nobody.
+    // The drop is heard also with the detail page on top: the page closes as for any drop.
+    expect(stack()).toEqual(['MyHomePage', 'page', 'page']);
     sim.dropLink();
     await vi.advanceTimersByTimeAsync(10);
-    expect(stack()).toEqual(['MyHomePage', 'page', 'page']);
+    expect(stack()).toEqual(['MyHomePage']);
+    expect(storedRecords()).toHaveLength(1);
   });
 });
 
@@ -486,6 +488,27 @@ describe('signed in', () => {
     answer({ code: '200', data: { sportStrength: 1.5 } });
     await vi.advanceTimersByTimeAsync(0);
     expect([...PendingUploads.entries(), ...page.pendingUploads]).toEqual([offlineEntry]);
+  });
+
+  it('head rope: a drop while the finished workout is being uploaded closes the page; the late answer opens nothing', async () => {
+    signIn();
+    vi.spyOn(DioUtil(), 'get').mockResolvedValue(null);
+    let answer!: (a: JsonMap | null) => void;
+    vi.spyOn(DioUtil(), 'post').mockImplementation(() => new Promise((r) => (answer = r)));
+    await connect(HEAD_ROPE);
+    openPage();
+    goal(100, 1, '计时模式');
+    page.autoStartSport();
+    await vi.advanceTimersByTimeAsync(6000 + 61_000);
+    expect(storedRecords()).toHaveLength(1);
+    expect(topKind()).toBe('dialog'); // the loading dialog, waiting for the upload
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stack()).toEqual(['MyHomePage']);
+    answer({ code: '200', data: { sportStrength: 2 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack()).toEqual(['MyHomePage']);
+    expect(storedRecords()).toHaveLength(1);
   });
 
   it('stores a workout cut short by a lost device and uploads it; the late answer opens nothing', async () => {

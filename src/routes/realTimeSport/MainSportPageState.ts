@@ -314,8 +314,8 @@ export class MainSportPageState extends StateObject {
     const headGoal = out.goalReached && out.family === 'head';
     if (out.announce !== null && !headGoal) this.voice.count(out.announce);
     if (!out.goalReached) return;
-    // A head device is let go here; the page takes the events again when the detail page returns.
-    if (out.family === 'head') this.eventSubscription?.cancel();
+    // The subscription stays: a drop while the workout is uploaded, or under
+    // the detail page, still closes the page.
     this.sportFinished = true;
     this._showLoading();
     this.saveSportData();
