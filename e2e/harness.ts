@@ -33,6 +33,7 @@ import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { StandInServer } from '../sim/server/StandInServer';
 import { proxyTo } from '../vite.config';
+import { NO_TRANSITIONS_FLAG } from '../src/ui/transitions';
 import { builds } from './globalSetup';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,6 +114,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Window size; 480 x 900 (the app fills it) unless given. */
   viewport?: { width: number; height: number };
+  /** Let routes slide and fade as on a phone; the tests skip the transitions otherwise. */
+  transitions?: boolean;
 }
 
 /** A fresh context (empty storage) with seeded preferences, on the app's first screen. */
@@ -126,6 +129,8 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
     prefs: Object.fromEntries(Object.entries(opts.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)])),
     secure: Object.fromEntries(Object.entries(opts.secure ?? {}).map(([k, v]) => [`capacitor-storage_${k}`, v])),
   };
+  // No route transitions, so no test waits for an animation (or sees a page that is leaving).
+  if (!opts.transitions) await context.addInitScript((flag) => Object.assign(window, { [flag]: true }), NO_TRANSITIONS_FLAG);
   // Every toast shown is recorded, so a test under load cannot miss a short one.
   // Their times are kept too, so a test can check how long one stayed without racing it.
   await context.addInitScript(() => {

@@ -1,11 +1,12 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { RouteContext } from './state';
 import { overlay } from './overlay';
+import { beneathMotion, enterMotion, leaveMotion, transitionsOn, type Motion } from './transitions';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-function RouteView({ route, visible, isTop }: { route: AppRoute; visible: boolean; isTop: boolean }) {
+function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLDivElement | null) => void }) {
   const floating = route.kind !== 'page';
   const style: CSSProperties = {
     ...fill,
@@ -15,32 +16,121 @@ function RouteView({ route, visible, isTop }: { route: AppRoute; visible: boolea
   };
   const onBarrier = floating && route.barrierDismissible ? () => void appNavigator.removeRoute(route) : undefined;
   return (
-    <div style={style} data-route={route.name ?? route.kind} data-route-id={route.id} aria-hidden={!isTop}>
+    <div ref={bind} style={style} data-route={route.name ?? route.kind} data-route-id={route.id} aria-hidden={!isTop}>
       {onBarrier && <div style={fill} onClick={onBarrier} data-barrier="" />}
       <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
     </div>
   );
 }
 
-/** Draws the stack: every route stays mounted; those under the top page are hidden. */
+function play(el: HTMLElement, motion: Motion): Promise<unknown> {
+  return el.animate(motion.keyframes, motion.options).finished.catch(() => undefined);
+}
+
+/** The index from which routes are drawn: the top page that has finished coming in, and everything above it. */
+function firstVisibleIndex(list: readonly AppRoute[], entering: ReadonlySet<number>): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const r = list[i]!;
+    // A page still sliding in leaves the page beneath it on show.
+    if (r.kind === 'page' && !entering.has(r.id)) return i;
+  }
+  return 0;
+}
+
+/**
+ * Draws the stack: every route stays mounted; those under the top page are
+ * hidden. Routes come and go with the iOS transitions: the state of a route
+ * that leaves ends at once (it leaves the stack as before), and what it last
+ * drew slides or fades out on a layer of its own.
+ */
 export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }) {
   const routes = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.routes,
   );
-  const list = routes;
-  let firstVisible = 0;
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i]!.kind === 'page') {
-      firstVisible = i;
-      break;
+  const [entering, setEntering] = useState<ReadonlySet<number>>(() => new Set());
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const leavingLayer = useRef<HTMLDivElement>(null);
+  const before = useRef<{ routes: readonly AppRoute[]; firstVisible: number }>({ routes: [], firstVisible: 0 });
+  const firstVisible = firstVisibleIndex(routes, entering);
+
+  const bind = (id: number) => {
+    let b = binders.current.get(id);
+    if (!b) {
+      // A removed route's element is kept until its leaving is over.
+      b = (el) => void (el && elements.current.set(id, el));
+      binders.current.set(id, b);
     }
-  }
+    return b;
+  };
+
+  useLayoutEffect(() => {
+    const prev = before.current;
+    before.current = { routes, firstVisible };
+    if (prev.routes === routes) return;
+    const ids = new Set(routes.map((r) => r.id));
+    const prevIds = new Set(prev.routes.map((r) => r.id));
+    const added = routes.filter((r) => !prevIds.has(r.id));
+    const removed = prev.routes.filter((r, i) => !ids.has(r.id) && i >= prev.firstVisible);
+    const animate = transitionsOn() && prev.routes.length > 0;
+    const forget = (id: number) => {
+      elements.current.delete(id);
+      binders.current.delete(id);
+    };
+    for (const r of prev.routes) if (!ids.has(r.id) && !removed.includes(r)) forget(r.id);
+    if (!animate) {
+      for (const r of removed) forget(r.id);
+      return;
+    }
+
+    const top = routes[routes.length - 1];
+    if (top && added.includes(top)) {
+      // Coming on top: what went with the change goes without a show.
+      for (const r of removed) forget(r.id);
+      const el = elements.current.get(top.id);
+      if (!el) return;
+      if (top.kind === 'page') {
+        const beneath = [...routes].slice(0, -1).reverse().find((r) => r.kind === 'page');
+        const under = beneath && elements.current.get(beneath.id);
+        setEntering((s) => new Set(s).add(top.id));
+        if (under) void play(under, beneathMotion(true));
+      }
+      void play(el, enterMotion(top.kind)).then(() =>
+        setEntering((s) => {
+          if (!s.has(top.id)) return s;
+          const next = new Set(s);
+          next.delete(top.id);
+          return next;
+        }),
+      );
+      return;
+    }
+
+    // Leaving the top: the routes' last picture goes out above the rest.
+    const layer = leavingLayer.current;
+    for (const r of removed) {
+      const el = elements.current.get(r.id);
+      forget(r.id);
+      if (!el || !layer) continue;
+      el.style.pointerEvents = 'none';
+      el.setAttribute('aria-hidden', 'true');
+      layer.appendChild(el);
+      void play(el, leaveMotion(r.kind)).then(() => el.remove());
+    }
+    if (removed.some((r) => r.kind === 'page')) {
+      const revealed = [...routes].reverse().find((r) => r.kind === 'page');
+      const el = revealed && elements.current.get(revealed.id);
+      if (el) void play(el, beneathMotion(false));
+    }
+  }, [routes, firstVisible]);
+
   return (
     <>
-      {list.map((r, i) => (
-        <RouteView key={r.id} route={r} visible={i >= firstVisible} isTop={i === list.length - 1} />
+      {routes.map((r, i) => (
+        <RouteView key={r.id} route={r} visible={i >= firstVisible} isTop={i === routes.length - 1} bind={bind(r.id)} />
       ))}
+      <div ref={leavingLayer} style={{ ...fill, pointerEvents: 'none' }} data-leaving-routes="" aria-hidden="true" />
     </>
   );
 }

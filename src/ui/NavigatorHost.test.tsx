@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { NO_TRANSITIONS_FLAG, PAGE_MS } from './transitions';
+
+// jsdom has no Web Animations: a recorder stands in, and each test ends the
+// animations when it wants to.
+interface Played {
+  el: HTMLElement;
+  keyframes: Keyframe[];
+  duration: number;
+  end: () => void;
+}
+let played: Played[];
+const realAnimate = HTMLElement.prototype.animate;
+
+beforeEach(() => {
+  played = [];
+  HTMLElement.prototype.animate = function (this: HTMLElement, keyframes: Keyframe[] | PropertyIndexedKeyframes | null, options?: number | KeyframeAnimationOptions) {
+    let end!: () => void;
+    const finished = new Promise<void>((ok) => (end = ok));
+    played.push({ el: this, keyframes: keyframes as Keyframe[], duration: Number((options as KeyframeAnimationOptions).duration), end });
+    return { finished } as unknown as Animation;
+  };
+});
+afterEach(() => {
+  cleanup();
+  HTMLElement.prototype.animate = realAnimate;
+  delete (window as unknown as Record<string, unknown>)[NO_TRANSITIONS_FLAG];
+});
+
+let disposed: string[];
+function Page({ name }: { name: string }) {
+  useEffect(() => () => void disposed.push(name), [name]);
+  return <div data-page={name}>{name}</div>;
+}
+
+function host() {
+  disposed = [];
+  const nav = new AppNavigator();
+  nav.push({ name: 'home', build: () => <Page name="home" /> });
+  const view = render(<NavigatorHost nav={nav} />);
+  const routeOf = (name: string) => view.container.querySelector<HTMLElement>(`[data-page="${name}"]`)?.parentElement ?? null;
+  const shown = (name: string) => {
+    const el = routeOf(name);
+    return el !== null && el.style.display !== 'none';
+  };
+  return { nav, view, routeOf, shown };
+}
+
+const transformOf = (p: Played) => p.keyframes.map((k) => k.transform ?? k.opacity);
+const endAll = () => act(async () => played.forEach((p) => p.end()));
+
+describe('route transitions', () => {
+  it('a page slides in from the right over the one beneath, which stays on show until it has arrived', async () => {
+    const { nav, routeOf, shown } = host();
+    expect(played).toEqual([]); // the first route just stands there
+    act(() => void nav.push({ build: () => <Page name="detail" /> }));
+    const slide = played.find((p) => p.el === routeOf('detail'))!;
+    expect([transformOf(slide), slide.duration]).toEqual([['translate3d(100%, 0, 0)', 'translate3d(0, 0, 0)'], PAGE_MS]);
+    expect(transformOf(played.find((p) => p.el === routeOf('home'))!)).toEqual(['translate3d(0, 0, 0)', 'translate3d(-30%, 0, 0)']);
+    expect([shown('home'), shown('detail')]).toEqual([true, true]);
+    await endAll();
+    expect([shown('home'), shown('detail')]).toEqual([false, true]);
+  });
+
+  it('a popped page ends at once and slides back out on its own layer; the page beneath comes back', async () => {
+    const { nav, view, routeOf, shown } = host();
+    act(() => void nav.push({ build: () => <Page name="detail" /> }));
+    await endAll();
+    const detail = routeOf('detail')!;
+    played = [];
+    act(() => void nav.pop());
+    expect(disposed).toEqual(['detail']);
+    expect(shown('home')).toBe(true);
+    const out = played.find((p) => p.el === detail)!;
+    expect(transformOf(out)).toEqual(['translate3d(0, 0, 0)', 'translate3d(100%, 0, 0)']);
+    expect(detail.closest('[data-leaving-routes]')).not.toBeNull();
+    expect(detail.style.pointerEvents).toBe('none');
+    expect(transformOf(played.find((p) => p.el === routeOf('home'))!)).toEqual(['translate3d(-30%, 0, 0)', 'translate3d(0, 0, 0)']);
+    await endAll();
+    expect(view.container.contains(detail)).toBe(false);
+  });
+
+  it('a dialog fades in and out over the page, which stays on show', async () => {
+    const { nav, view, shown } = host();
+    let dialog!: ReturnType<AppNavigator['open']>['route'];
+    act(() => void ({ route: dialog } = nav.open({ kind: 'dialog', build: () => <Page name="dialog" /> })));
+    expect(played.map(transformOf)).toEqual([[0, 1]]);
+    expect(shown('home')).toBe(true);
+    await endAll();
+    act(() => void nav.removeRoute(dialog));
+    expect(played.map(transformOf)).toEqual([[0, 1], [1, 0]]);
+    await endAll();
+    expect(view.container.querySelector('[data-page="dialog"]')).toBeNull();
+  });
+
+  it('the browser tests turn them off with their flag: nothing animates, nothing lingers', () => {
+    (window as unknown as Record<string, unknown>)[NO_TRANSITIONS_FLAG] = true;
+    const { nav, view, shown } = host();
+    act(() => void nav.push({ build: () => <Page name="detail" /> }));
+    expect([shown('home'), shown('detail')]).toEqual([false, true]);
+    act(() => void nav.pop());
+    expect(played).toEqual([]);
+    expect(view.container.querySelector('[data-page="detail"]')).toBeNull();
+  });
+});
