@@ -15,6 +15,8 @@ let current: Locale | null = null;
 
 export function setLocale(languageCode: string, countryCode?: string): void {
   current = countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+  // The page says which language it is in (screen readers, fonts, hyphenation).
+  if (typeof document !== 'undefined') document.documentElement.lang = countryCode ? `${languageCode}-${countryCode}` : languageCode;
 }
 
 export function getLocale(): Locale | null {
