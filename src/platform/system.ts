@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** Orientation lock and the phone's preferred languages. */
 export interface Orientation {
   lockPortrait(): Promise<void>;
@@ -19,11 +21,19 @@ export class FakeLocaleSource implements LocaleSource {
   }
 }
 
+/**
+ * Portrait only, upright and upside down. On a phone the native project says
+ * so itself (scripts/native-orientation.mjs, run after every sync): the
+ * plugin's "portrait" is upright only there, so a lock at run time would
+ * take upside down away. In a browser "portrait" means both.
+ */
 export class CapacitorOrientation implements Orientation {
+  constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {}
+
   async lockPortrait() {
+    if (this.native()) return;
     try {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      // "portrait" covers both upright and upside down; landscape is never allowed.
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch {
       // Desktop browsers cannot lock; the phone frame is portrait anyway.

@@ -1,0 +1,2 @@
+export function portraitManifest(xml: string): string;
+export function portraitPlist(plist: string): string;
