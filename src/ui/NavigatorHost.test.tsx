@@ -98,6 +98,18 @@ describe('route transitions', () => {
     expect(view.container.querySelector('[data-page="dialog"]')).toBeNull();
   });
 
+  it('a bottom sheet rises over its fading barrier and sinks back', async () => {
+    const { nav } = host();
+    let sheet!: ReturnType<AppNavigator['open']>['route'];
+    act(() => void ({ route: sheet } = nav.open({ kind: 'sheet', build: () => <Page name="sheet" /> })));
+    const content = () => played.filter((p) => p.el.dataset.page === 'sheet').map(transformOf);
+    expect(content()).toEqual([['translate3d(0, 100%, 0)', 'translate3d(0, 0, 0)']]);
+    expect(played.filter((p) => p.el.dataset.route === 'sheet').map(transformOf)).toEqual([[0, 1]]);
+    await endAll();
+    act(() => void nav.removeRoute(sheet));
+    expect(content().at(-1)).toEqual(['translate3d(0, 0, 0)', 'translate3d(0, 100%, 0)']);
+  });
+
   it('the browser tests turn them off with their flag: nothing animates, nothing lingers', () => {
     (window as unknown as Record<string, unknown>)[NO_TRANSITIONS_FLAG] = true;
     const { nav, view, shown } = host();

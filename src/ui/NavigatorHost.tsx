@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProper
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { RouteContext } from './state';
 import { overlay } from './overlay';
-import { beneathMotion, enterMotion, leaveMotion, transitionsOn, type Motion } from './transitions';
+import { beneathMotion, enterMotion, leaveMotion, sheetMotion, transitionsOn, type Motion } from './transitions';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -25,6 +25,13 @@ function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: 
 
 function play(el: HTMLElement, motion: Motion): Promise<unknown> {
   return el.animate(motion.keyframes, motion.options).finished.catch(() => undefined);
+}
+
+/** A route coming on top or leaving it; a sheet's content (drawn last, over its barrier) rises or sinks as well. */
+function playRoute(el: HTMLElement, route: AppRoute, entering: boolean): Promise<unknown> {
+  const content = route.kind === 'sheet' ? el.lastElementChild : null;
+  if (content instanceof HTMLElement) void play(content, sheetMotion(entering));
+  return play(el, entering ? enterMotion(route.kind) : leaveMotion(route.kind));
 }
 
 /** The index from which routes are drawn: the top page that has finished coming in, and everything above it. */
@@ -96,7 +103,7 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }) {
         setEntering((s) => new Set(s).add(top.id));
         if (under) void play(under, beneathMotion(true));
       }
-      void play(el, enterMotion(top.kind)).then(() =>
+      void playRoute(el, top, true).then(() =>
         setEntering((s) => {
           if (!s.has(top.id)) return s;
           const next = new Set(s);
@@ -116,7 +123,7 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }) {
       el.style.pointerEvents = 'none';
       el.setAttribute('aria-hidden', 'true');
       layer.appendChild(el);
-      void play(el, leaveMotion(r.kind)).then(() => el.remove());
+      void playRoute(el, r, false).then(() => el.remove());
     }
     if (removed.some((r) => r.kind === 'page')) {
       const revealed = [...routes].reverse().find((r) => r.kind === 'page');

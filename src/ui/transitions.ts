@@ -3,7 +3,8 @@ import type { RouteKind } from './navigator';
 /**
  * Route transitions with the iOS look on every platform: a page slides in
  * from the right over the one beneath (which moves a little to the left) and
- * back out on pop; dialogs, sheets and menus fade. Only transform and opacity
+ * back out on pop; a bottom sheet rises over its fading barrier and sinks back;
+ * dialogs and menus fade. Only transform and opacity
  * are animated, through the Web Animations API, so the compositor runs them
  * at the display's rate (60 frames a second) whatever the page's own work.
  */
@@ -48,6 +49,15 @@ export function enterMotion(kind: RouteKind): Motion {
 /** A route leaving the top. */
 export function leaveMotion(kind: RouteKind): Motion {
   return kind === 'page' ? slide('0', '100%') : fade(1, 0);
+}
+
+/** A bottom sheet's own content, rising (`entering`) or sinking back; its barrier fades. */
+export function sheetMotion(entering: boolean): Motion {
+  const [from, to] = entering ? ['100%', '0'] : ['0', '100%'];
+  return {
+    keyframes: [{ transform: `translate3d(0, ${from}, 0)` }, { transform: `translate3d(0, ${to}, 0)` }],
+    options: { duration: PAGE_MS, easing: PAGE_EASING },
+  };
 }
 
 /** The page beneath while a page slides over it (`covering`) or off it again. */
