@@ -102,4 +102,33 @@ describe('a live workout through the simulated devices', () => {
     expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
     await context.close();
   });
+
+  it('head jump rope, signed in: a drop while the finished workout is being uploaded closes the page', async () => {
+    const user = app.server.db.addUser({ nickname: 'Mei' });
+    const token = app.server.db.issueToken(user.id);
+    const { page, context } = await openApp(app, {
+      prefs: { firstOpenApp: false, userId: user.id, tokenDateTime: formatTokenTime(new Date()) },
+      secure: { accessToken: token },
+    });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await connectAndOpen(page, 'HEAD-QF720-0A1B');
+    await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
+    app.server.faults.set('/api/sport/data/history', 'stall', { method: 'POST' });
+    try {
+      await chooseGoalAndStart(page, { choseType: 100, choseNumber: 1, modeName: '计时模式', sportMode: 1 });
+      await page.clock.runFor(6000 + 61_000);
+      await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
+      // The loading dialog waits for the upload that does not answer.
+      expect(await appValue<string[]>(page, 'navigator.routes.map((r) => r.name ?? r.kind)')).toEqual(['MyHomePage', 'page', 'dialog']);
+      await page.evaluate('window.__sim.dropLink()');
+      await expect.poll(() => appValue<string[]>(page, 'navigator.routes.map((r) => r.name ?? r.kind)')).toEqual(['MyHomePage']);
+      expect(await page.locator('[data-screen="SportInfoPage"]').count()).toBe(0);
+    } finally {
+      app.server.faults.clear();
+    }
+    await page.clock.runFor(1000);
+    expect(await page.locator('[data-screen="SportInfoPage"]').count()).toBe(0);
+    expect(await storedRecords(page)).toHaveLength(1);
+    await context.close();
+  });
 });
