@@ -5,10 +5,11 @@ import { useState } from 'react';
 import { SaveData } from './common/SaveData';
 import { setLocale } from './common/i18n';
 import { AppEpochContext } from './ui/state';
-import { fakePlatform, installPlatform, openPreferences } from './platform/registry';
+import { installPlatform, openPreferences } from './platform/registry';
 import { MyHomePageState } from './MyHomePageState';
 import { MyHomePage } from './MyHomePage';
 import { composeApp } from './appComposition';
+import { fakePlatform } from './platform/fakes';
 
 // Tab screens that count their mounts and keep a little state of their own.
 const mounts = vi.hoisted(() => {

@@ -3,12 +3,12 @@ import { SaveData, formatTokenTime } from './common/SaveData';
 import { setLocale } from './common/i18n';
 import { MemoryPreferenceBackend } from './platform/preferences';
 import { MemorySecureStore } from './platform/secureStore';
-import type { FakeLifecycle } from './platform/lifecycle';
-import { fakePlatform, installPlatform, openPreferences, platform, preferences } from './platform/registry';
+import { installPlatform, openPreferences, platform, preferences } from './platform/registry';
 import { navigator } from './ui/navigator';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { LEADERBOARD_PATH, MyHomePageState, REFRESH_TOKEN_PATH } from './MyHomePageState';
+import { type FakeLifecycle, fakePlatform } from './platform/fakes';
 
 // The server, the toasts and the app rebuild are stand-ins; the navigator is the real one,
 // so "the dialog it opened" is checked against a real route stack.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
-import { fakePlatform, installPlatform } from './platform/registry';
+import { installPlatform } from './platform/registry';
 import { navigator } from './ui/navigator';
 import { Placeholder } from './widgets/Placeholder';
 import { openPage, screens, wireScreens } from './screens';
@@ -10,6 +10,7 @@ import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
+import { fakePlatform } from './platform/fakes';
 
 // The wiring start-up runs (src/main.tsx calls composeApp() before anything
 // else, in every build); the browser tests' handle plays no part in it.

@@ -3,10 +3,10 @@ import { SaveData, formatTokenTime, parseTokenTime } from './common/SaveData';
 import { tr } from './common/i18n';
 import { MemoryPreferenceBackend, type PreferenceBackend } from './platform/preferences';
 import { MemorySecureStore } from './platform/secureStore';
-import { FakeLocaleSource, FakeOrientation } from './platform/system';
-import { fakePlatform, installPlatform, preferences } from './platform/registry';
+import { installPlatform, preferences } from './platform/registry';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { main, startUp, reapplyLocale } from './startup';
+import { FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
 
 function boot(prefs: Record<string, unknown>, opts: { token?: string; locales?: string[]; backend?: PreferenceBackend } = {}) {
   const secureStore = new MemorySecureStore();

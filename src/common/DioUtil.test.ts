@@ -1,10 +1,10 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInServer, ok, rawJson, type FaultKind } from '../../sim/server/StandInServer';
-import { fakePlatform, installPlatform } from '../platform/registry';
-import { MemoryFiles } from '../platform/files';
+import { installPlatform } from '../platform/registry';
 import { DioUtil, DownloadError, encodeQuery } from './DioUtil';
 import { settings } from './settings';
+import { fakePlatform, MemoryFiles } from '../platform/fakes';
 
 // Everything here runs against the stand-in server over loopback; faults are
 // injected on the server, the client is the real one.

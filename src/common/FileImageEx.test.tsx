@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../platform/files';
-import { fakePlatform, installPlatform } from '../platform/registry';
+import { installPlatform } from '../platform/registry';
 import { FileImageEx, HeadPicture, addressFor, forgetHeadPictures } from './FileImageEx';
+import { MemoryFiles, fakePlatform } from '../platform/fakes';
 
 const PATH = '/app-support/userImage.png';
 let files: MemoryFiles;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend } from '../platform/preferences';
-import { fakePlatform, installPlatform, openPreferences } from '../platform/registry';
+import { installPlatform, openPreferences } from '../platform/registry';
 import type { UploadEntry } from '../routes/realTimeSport/sportRecords';
 import { DioUtil, type JsonMap } from './DioUtil';
 import { PendingUploads } from './PendingUploads';
 import { SaveData } from './SaveData';
+import { fakePlatform } from '../platform/fakes';
 
 const entry = (count: number, userId = 7) => ({ count, userId, offline: true }) as UploadEntry;
 

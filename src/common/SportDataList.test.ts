@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend } from '../platform/preferences';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../platform/registry';
 import { SportDataList, sportDataLog } from './SportDataList';
+import { FakeLifecycle, fakePlatform } from '../platform/fakes';
 
 const rec = (n: number) => JSON.stringify({ sportCount: n, sportDuration: 60 * n, offline: false });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { fakePlatform, installPlatform } from '../platform/registry';
+import { installPlatform } from '../platform/registry';
 import { BackPressExit } from './backPress';
 import { setLocale } from './i18n';
 import { Method } from './Method';
+import { FakeLifecycle, fakePlatform } from '../platform/fakes';
 
 let lifecycle: FakeLifecycle;
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
-import { fakePlatform, installPlatform, openPreferences } from '../platform/registry';
+import { installPlatform, openPreferences } from '../platform/registry';
 import { PREFERENCE_SCHEMA, TypedPreferences, prefs, prefsIfOpen, type PreferenceKey } from './preferenceSchema';
+import { fakePlatform } from '../platform/fakes';
 
 /** A store as the app has written it until now: each value JSON of its own type. */
 const TODAY: Record<PreferenceKey, string> = {

@@ -1,14 +1,8 @@
-/** Smaller platform services: connectivity, audio clips, wake lock, image picker, URL launcher, web view. */
+/** Smaller platform services: connectivity, audio clips, wake lock, image picker, URL launcher. */
 
 export interface Connectivity {
   /** True when some network (Wi-Fi, mobile, ethernet) is connected. */
   isConnected(): Promise<boolean>;
-}
-export class FakeConnectivity implements Connectivity {
-  connected = true;
-  async isConnected() {
-    return this.connected;
-  }
 }
 export class CapacitorConnectivity implements Connectivity {
   async isConnected() {
@@ -39,35 +33,9 @@ export interface AudioPlayer {
 export interface AudioFactory {
   create(): AudioPlayer;
 }
-export class FakeAudioFactory implements AudioFactory {
-  readonly played: { file: string; at: number; keepAwake: boolean; player: number }[] = [];
-  /** Clips that fail to start (resolve false). */
-  readonly failing = new Set<string>();
-  private players = 0;
-  create(): AudioPlayer {
-    const player = ++this.players;
-    return {
-      play: (file, options) => {
-        this.played.push({ file, at: Date.now(), keepAwake: options?.keepAwake ?? true, player });
-        return Promise.resolve(!this.failing.has(file));
-      },
-      dispose: () => {},
-    };
-  }
-}
-
 export interface WakeLock {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
-}
-export class FakeWakeLock implements WakeLock {
-  awake = false;
-  async keepAwake() {
-    this.awake = true;
-  }
-  async allowSleep() {
-    this.awake = false;
-  }
 }
 export class CapacitorWakeLock implements WakeLock {
   async keepAwake() {
@@ -94,36 +62,12 @@ export interface ImagePicker {
   /** Null when the user cancels. */
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | null>;
 }
-export class FakeImagePicker implements ImagePicker {
-  next: PickedImage | null = null;
-  async pick() {
-    return this.next;
-  }
-}
-
 export interface UrlLauncher {
   open(url: string): Promise<void>;
-}
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  async open(url: string) {
-    this.opened.push(url);
-  }
 }
 export class CapacitorUrlLauncher implements UrlLauncher {
   async open(url: string) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
-  }
-}
-
-/** An embedded web view: the page shows it in a frame of its own. */
-export interface WebView {
-  /** The address to load for a page, or null when it cannot be shown here. */
-  resolve(url: string): string | null;
-}
-export class PlainWebView implements WebView {
-  resolve(url: string) {
-    return /^https?:\/\//.test(url) || url.startsWith('/') ? url : null;
   }
 }

@@ -16,41 +16,6 @@ export interface Files {
   displayUrl(path: string): Promise<string | null>;
 }
 
-export class MemoryFiles implements Files {
-  readonly data = new Map<string, Uint8Array>();
-  async appSupportDir() {
-    return '/app-support';
-  }
-  async tempDir() {
-    return '/tmp';
-  }
-  async exists(path: string) {
-    return this.data.has(path);
-  }
-  async size(path: string) {
-    return this.data.get(path)?.length ?? null;
-  }
-  async read(path: string) {
-    return this.data.get(path) ?? null;
-  }
-  async write(path: string, bytes: Uint8Array) {
-    this.data.set(path, bytes);
-  }
-  async rename(from: string, to: string) {
-    const b = this.data.get(from);
-    if (!b) throw new Error('no such file');
-    this.data.set(to, b);
-    this.data.delete(from);
-  }
-  async remove(path: string) {
-    this.data.delete(path);
-  }
-  async displayUrl(path: string) {
-    const b = this.data.get(path);
-    return b ? `data:image/png;base64,${btoa(String.fromCharCode(...b))}` : null;
-  }
-}
-
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+// The plugin's own module is a few lines; its web and native parts load on first use.
+import { App } from '@capacitor/app';
 
 /** App lifecycle: foreground/background, the hardware back button, leaving the app. */
 export interface AppLifecycle {
@@ -9,7 +11,7 @@ export interface AppLifecycle {
 }
 
 type Cb = () => void;
-class Listeners {
+export class Listeners {
   private set = new Set<Cb>();
   add(cb: Cb): () => void {
     this.set.add(cb);
@@ -20,11 +22,11 @@ class Listeners {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
+/** The listener lists of a lifecycle; an implementation fires them from its platform's events. */
+export abstract class ListenerLifecycle implements AppLifecycle {
   readonly resume = new Listeners();
   readonly pause = new Listeners();
   readonly back = new Listeners();
-  exited = 0;
   onResume(cb: Cb) {
     return this.resume.add(cb);
   }
@@ -34,9 +36,7 @@ export class FakeLifecycle implements AppLifecycle {
   onBackButton(cb: Cb) {
     return this.back.add(cb);
   }
-  exitApp() {
-    this.exited++;
-  }
+  abstract exitApp(): void;
 }
 
 /**
@@ -44,14 +44,13 @@ export class FakeLifecycle implements AppLifecycle {
  * for foreground/background and Escape (or the phone frame's back key) for the
  * back button; leaving the app shows a closed screen.
  */
-export class CapacitorLifecycle extends FakeLifecycle {
+export class CapacitorLifecycle extends ListenerLifecycle {
   private started = false;
   private start() {
     if (this.started) return;
     this.started = true;
     void (async () => {
       if (Capacitor.isNativePlatform()) {
-        const { App } = await import('@capacitor/app');
         await App.addListener('appStateChange', ({ isActive }) => (isActive ? this.resume.fire() : this.pause.fire()));
         await App.addListener('backButton', () => this.back.fire());
       } else if (typeof document !== 'undefined') {
@@ -77,9 +76,8 @@ export class CapacitorLifecycle extends FakeLifecycle {
     this.start();
     return super.onBackButton(cb);
   }
-  override exitApp() {
-    super.exitApp();
-    if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp());
+  exitApp() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
     else window.dispatchEvent(new CustomEvent('app-exit'));
   }
 }

@@ -1,3 +1,6 @@
+// The plugin's own module is a few lines; its web and native parts load on first use.
+import { Preferences } from '@capacitor/preferences';
+
 /**
  * The key-value preference store. Values are loaded once when the store is
  * opened, so reads are synchronous; writes update the cache at once and reach
@@ -211,29 +214,29 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
+/**
+ * @capacitor/preferences. The stored values are read in one pass at opening:
+ * the key list, then every value asked for at once (one round of the bridge,
+ * not one call after another).
+ */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
-  // A plugin proxy must not be the value of a promise (awaiting it calls its "then").
-  private async api() {
-    const { Preferences } = await import('@capacitor/preferences');
-    return { p: Preferences };
-  }
   async loadAll() {
-    const { p } = await this.api();
-    const { keys } = await p.keys();
+    const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const out: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await p.get({ key });
-      if (value !== null) out[key] = value;
-    }
+    keys.forEach((key, i) => {
+      const value = values[i]?.value;
+      if (typeof value === 'string') out[key] = value;
+    });
     return out;
   }
   async set(key: string, value: string) {
-    await (await this.api()).p.set({ key, value });
+    await Preferences.set({ key, value });
   }
   async remove(key: string) {
-    await (await this.api()).p.remove({ key });
+    await Preferences.remove({ key });
   }
   async clear() {
-    await (await this.api()).p.clear();
+    await Preferences.clear();
   }
 }

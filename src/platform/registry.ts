@@ -1,28 +1,22 @@
-import { CapacitorPreferenceBackend, MemoryPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
-import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
-import { CapacitorLifecycle, FakeLifecycle, type AppLifecycle } from './lifecycle';
-import { BrowserLocaleSource, CapacitorOrientation, FakeLocaleSource, FakeOrientation, type LocaleSource, type Orientation } from './system';
+import { CapacitorPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
+import { CapacitorSecureStore, type SecureStore } from './secureStore';
+import { CapacitorLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserLocaleSource, CapacitorOrientation, type LocaleSource, type Orientation } from './system';
 import { WebAudioFactory } from './audio';
-import { CapacitorFiles, MemoryFiles, type Files } from './files';
+import { CapacitorFiles, type Files } from './files';
+import { CapacitorImagePicker } from './imagePicker';
 import {
   CapacitorConnectivity,
   CapacitorUrlLauncher,
   CapacitorWakeLock,
-  FakeAudioFactory,
-  FakeConnectivity,
-  FakeImagePicker,
-  FakeUrlLauncher,
-  FakeWakeLock,
-  PlainWebView,
   type AudioFactory,
   type Connectivity,
   type ImagePicker,
   type UrlLauncher,
   type WakeLock,
-  type WebView,
 } from './devices';
 
-/** Every platform service the app reaches, swapped as a whole by tests. */
+/** Every platform service the app reaches, swapped as a whole by tests (see ./fakes). */
 export interface Platform {
   preferenceBackend: PreferenceBackend;
   secureStore: SecureStore;
@@ -35,29 +29,11 @@ export interface Platform {
   wakeLock: WakeLock;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
-  webView: WebView;
 }
 
-export function fakePlatform(over: Partial<Platform> = {}): Platform {
-  return {
-    preferenceBackend: new MemoryPreferenceBackend(),
-    secureStore: new MemorySecureStore(),
-    lifecycle: new FakeLifecycle(),
-    orientation: new FakeOrientation(),
-    locales: new FakeLocaleSource(),
-    files: new MemoryFiles(),
-    connectivity: new FakeConnectivity(),
-    audio: new FakeAudioFactory(),
-    wakeLock: new FakeWakeLock(),
-    imagePicker: new FakeImagePicker(),
-    urlLauncher: new FakeUrlLauncher(),
-    webView: new PlainWebView(),
-    ...over,
-  };
-}
-
+/** The phone's services (they also run in a browser): Capacitor plugins and web APIs, no fake among them. */
 export function capacitorPlatform(): Platform {
-  return fakePlatform({
+  return {
     preferenceBackend: new CapacitorPreferenceBackend(),
     secureStore: new CapacitorSecureStore(),
     lifecycle: new CapacitorLifecycle(),
@@ -67,14 +43,17 @@ export function capacitorPlatform(): Platform {
     connectivity: new CapacitorConnectivity(),
     audio: new WebAudioFactory(),
     wakeLock: new CapacitorWakeLock(),
+    imagePicker: new CapacitorImagePicker(),
     urlLauncher: new CapacitorUrlLauncher(),
-  });
+  };
 }
 
-let current: Platform = fakePlatform();
+let current: Platform | null = null;
 let prefs: PreferenceStore | null = null;
 
+/** The installed platform; start-up installs it before anything else runs. */
 export function platform(): Platform {
+  if (!current) throw new Error('no platform installed: installPlatform() runs first at start-up');
   return current;
 }
 export function installPlatform(p: Platform): void {
@@ -84,14 +63,14 @@ export function installPlatform(p: Platform): void {
 
 /** Opens the preference store once; clearing it also empties the credential store. */
 export async function openPreferences(): Promise<PreferenceStore> {
-  const store = await PreferenceStore.open(current.preferenceBackend);
-  const secure = current.secureStore;
-  store.onClear = () => secure.clear();
+  const p = platform();
+  const store = await PreferenceStore.open(p.preferenceBackend);
+  store.onClear = () => p.secureStore.clear();
   prefs = store;
   return store;
 }
 
-/** The opened preference store. Before start-up has opened it, an empty in-memory one. */
+/** The opened preference store; asking before start-up has opened it is a fault of the caller. */
 export function preferences(): PreferenceStore {
   if (!prefs) throw new Error('preference store not opened');
   return prefs;

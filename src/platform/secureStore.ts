@@ -1,3 +1,6 @@
+// The plugin's own module is small; its web and native parts load on first use.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 /** The protected credential store (Keystore / Keychain on phones) for the access token. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -6,6 +9,7 @@ export interface SecureStore {
   clear(): Promise<void>;
 }
 
+/** A credential store held in memory: the fallback for a run whose store does not answer, and the tests' store. */
 export class MemorySecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   async get(key: string) {
@@ -23,22 +27,17 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export class CapacitorSecureStore implements SecureStore {
-  // A plugin proxy must not be the value of a promise (awaiting it calls its "then").
-  private async api() {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return { s: SecureStorage };
-  }
   async get(key: string) {
-    const v = await (await this.api()).s.getItem(key);
+    const v = await SecureStorage.getItem(key);
     return typeof v === 'string' ? v : null;
   }
   async set(key: string, value: string) {
-    await (await this.api()).s.setItem(key, value);
+    await SecureStorage.setItem(key, value);
   }
   async remove(key: string) {
-    await (await this.api()).s.removeItem(key);
+    await SecureStorage.removeItem(key);
   }
   async clear() {
-    await (await this.api()).s.clear();
+    await SecureStorage.clear();
   }
 }

@@ -8,19 +8,6 @@ export interface LocaleSource {
   preferredLocales(): string[];
 }
 
-export class FakeOrientation implements Orientation {
-  locked = false;
-  async lockPortrait() {
-    this.locked = true;
-  }
-}
-export class FakeLocaleSource implements LocaleSource {
-  constructor(public locales: string[] = ['en-US']) {}
-  preferredLocales() {
-    return this.locales;
-  }
-}
-
 /**
  * Portrait only, upright and upside down. On a phone the native project says
  * so itself (scripts/native-orientation.mjs, run after every sync): the

@@ -5,11 +5,11 @@ import { SaveData, formatTokenTime, parseTokenTime } from '../../common/SaveData
 import { Method, type LoadingHandle } from '../../common/Method';
 import { setLocale } from '../../common/i18n';
 import { settings } from '../../common/settings';
-import { MemoryFiles } from '../../platform/files';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secureStore';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { SignInAttempts, handleSignInAnswer, routeSignInAnswer, storeNewAccount, syncKnownAccount, type AcceptedSignIn } from './signInSession';
+import { MemoryFiles, fakePlatform } from '../../platform/fakes';
 
 const h = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../common/settings', async (original) => {

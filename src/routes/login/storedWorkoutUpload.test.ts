@@ -8,9 +8,10 @@ import { setLocale } from '../../common/i18n';
 import { settings } from '../../common/settings';
 import { UserInfo } from '../../model/LoginInfo';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { getDeviceType, uploadBody, uploadElement, uploadStoredWorkouts } from './storedWorkoutUpload';
+import { fakePlatform } from '../../platform/fakes';
 
 const h = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../common/settings', async (original) => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { composeApp } from '../../appComposition';
 import { chooseZoneCode, openZoneCodePicker, takeZoneCodeChoice } from './zoneCodeChoice';
+import { fakePlatform } from '../../platform/fakes';
 
 class PhonePage extends StateObject {}
 

@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
-import { MemoryFiles } from '../../platform/files';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost, OverlayHost } from '../../ui/NavigatorHost';
 import { overlay } from '../../ui/overlay';
@@ -15,6 +14,7 @@ import type { BluetoothSim } from '../../../sim/devices/BluetoothSim';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
 import { composeApp } from '../../appComposition';
+import { MemoryFiles, fakePlatform } from '../../platform/fakes';
 
 let sim: BluetoothSim;
 let files: MemoryFiles;

@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
-import { fakePlatform, installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
-import { FakeWakeLock } from '../../platform/devices';
+import { installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
@@ -14,6 +13,7 @@ import { MainSportPage } from './MainSportPage';
 import { MainSportPageState } from './MainSportPageState';
 import { UpdateCardPageState } from './UpdateCardPageState';
 import { composeApp } from '../../appComposition';
+import { fakePlatform, FakeWakeLock } from '../../platform/fakes';
 
 // The view over a bridge that answers nothing: no device frames, so every
 // value on the page comes from the preferences and the controls.

@@ -7,7 +7,7 @@ import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { bridgeLog } from '../../velbridge/bridge';
 import { MyBluetoothPlugin, installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { connectMap } from '../../velbridge/types';
-import { fakePlatform, installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
@@ -18,6 +18,7 @@ import { MainSportPageState } from './MainSportPageState';
 import { liveHooks, type LiveVoice, type OfflineHost } from './liveHooks';
 import { ymdhm, type UploadEntry } from './sportRecords';
 import { composeApp } from '../../appComposition';
+import { fakePlatform } from '../../platform/fakes';
 
 const FE_ROPE = 'Hi-BREXOSKIP5E6F';
 const HEAD_ROPE = 'HEAD-QF720-0A1B';

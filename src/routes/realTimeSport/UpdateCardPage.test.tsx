@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
 import { ScreenUtil } from '../../ui/scale';
@@ -11,6 +11,7 @@ import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/M
 import { bridgeLog } from '../../velbridge/bridge';
 import { LONG_PRESS_MS, UpdateCardPage } from './UpdateCardPage';
 import { UpdateCardPageState } from './UpdateCardPageState';
+import { fakePlatform } from '../../platform/fakes';
 
 // The gesture: a press that rests lifts the row, the drag moves it by whole
 // rows once its centre crosses into the next one, the drop reports the gap.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
@@ -10,6 +10,7 @@ import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
 import { MainSportPageState } from './MainSportPageState';
 import { resetLiveValues } from './liveFrames';
 import { UpdateCardPageState } from './UpdateCardPageState';
+import { fakePlatform } from '../../platform/fakes';
 
 const live = MainSportPageState as unknown as {
   sportCount: number | null;

@@ -6,7 +6,7 @@ import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { bridgeLog } from '../../velbridge/bridge';
 import { MyBluetoothPlugin, installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { connectMap, type SendMap } from '../../velbridge/types';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
@@ -18,6 +18,7 @@ import { MainSportPageState } from './MainSportPageState';
 import { OfflineRecordTaker, headClockDate } from './offlineRecords';
 import type { UploadEntry } from './sportRecords';
 import { composeApp } from '../../appComposition';
+import { fakePlatform } from '../../platform/fakes';
 
 // ---------------------------------------------------------------- fixtures
 

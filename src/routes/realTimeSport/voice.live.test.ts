@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simSession } from '../../../sim/devices/testKit';
 import { SaveData } from '../../common/SaveData';
-import { FakeAudioFactory } from '../../platform/devices';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator } from '../../ui/navigator';
 import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { MainSportPageState } from './MainSportPageState';
 import { composeApp } from '../../appComposition';
+import { FakeAudioFactory, fakePlatform } from '../../platform/fakes';
 
 // The live page with its voice: what a head workout sounds like from the
 // connection to the closing clip, with the device simulated.

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
-import { FakeAudioFactory, type AudioPlayer } from '../../platform/devices';
-import { fakePlatform, installPlatform } from '../../platform/registry';
+import { type AudioPlayer } from '../../platform/devices';
+import { installPlatform } from '../../platform/registry';
 import {
   ALL_CLIPS,
   ClipVoice,
@@ -14,6 +14,7 @@ import {
   runClipChain,
   type ClipChain,
 } from './voice';
+import { FakeAudioFactory, fakePlatform } from '../../platform/fakes';
 
 const assets = join(__dirname, '../../../public/assets');
 

@@ -7,12 +7,12 @@ import { Method, type LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { settings } from '../../common/settings';
 import { setLocale } from '../../common/i18n';
-import { FakeConnectivity } from '../../platform/devices';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { SportDataList } from '../../common/SportDataList';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { RecordPageState } from './RecordPageState';
 import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection } from './RecordSelection';
+import { FakeConnectivity, fakePlatform } from '../../platform/fakes';
 
 const server = new StandInServer({ appPass: settings.appPass, demo: false, log: () => {} });
 beforeAll(async () => {

@@ -4,10 +4,11 @@ import { setLocale } from '../../common/i18n';
 import { Method } from '../../common/Method';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secureStore';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { HomePageState } from '../realTimeSport/HomePageState';
 import { LOAD_DELAY_MS, SportRankingRouteState, abilityQuery, leaderboardQuery, placeText, totalText } from './SportRankingRouteState';
+import { fakePlatform } from '../../platform/fakes';
 
 // The server is a stand-in that the tests answer by hand; navigator and loading dialog are the real ones.
 const h = vi.hoisted(() => ({

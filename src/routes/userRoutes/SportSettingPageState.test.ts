@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
-import { fakePlatform, installPlatform, openPreferences, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
@@ -9,6 +9,7 @@ import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
 import { MainSportPageState } from '../realTimeSport/MainSportPageState';
 import { resetLiveValues } from '../realTimeSport/liveFrames';
 import { SportSettingPageState } from './SportSettingPageState';
+import { fakePlatform } from '../../platform/fakes';
 
 const live = MainSportPageState as unknown as {
   sportCount: number | null;

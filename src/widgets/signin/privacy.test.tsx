@@ -3,12 +3,11 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../common/i18n';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
-import { FakeUrlLauncher } from '../../platform/devices';
-import type { FakeLifecycle } from '../../platform/lifecycle';
-import { fakePlatform, installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
+import { installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
 import { PrivacyLink, launchPrivacyPolicy, privacyPolicyUrl, scheduleAgreementDialog } from './privacy';
+import { FakeUrlLauncher, type FakeLifecycle, fakePlatform } from '../../platform/fakes';
 
 let launcher: FakeUrlLauncher;
 let backend: MemoryPreferenceBackend;
