@@ -7,6 +7,7 @@ import { tr } from './common/i18n';
 import { reapplyLocale } from './startup';
 import { platform } from './platform/registry';
 import { screens } from './screens';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 let rebuildApp: () => void = () => {};
 
@@ -59,12 +60,14 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
   return (
     <div ref={frameRef} className="app-root">
-      <FrameSizeContext.Provider value={frame}>
-        <AppEpochContext.Provider value={epoch}>
-          <NavigatorHost />
-          <OverlayHost />
-        </AppEpochContext.Provider>
-      </FrameSizeContext.Provider>
+      <ErrorBoundary where="app">
+        <FrameSizeContext.Provider value={frame}>
+          <AppEpochContext.Provider value={epoch}>
+            <NavigatorHost />
+            <OverlayHost />
+          </AppEpochContext.Provider>
+        </FrameSizeContext.Provider>
+      </ErrorBoundary>
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData, formatTokenTime, parseTokenTime } from './common/SaveData';
 import { tr } from './common/i18n';
 import { MemoryPreferenceBackend, type PreferenceBackend } from './platform/preferences';
 import { MemorySecureStore } from './platform/secureStore';
 import { installPlatform, preferences } from './platform/registry';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
+import { platformLog } from './platform/platformLog';
 import { main, startUp, reapplyLocale } from './startup';
 import { FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
 
@@ -79,11 +80,14 @@ describe('start-up', () => {
     expect([SaveData.userId, SaveData.username, SaveData.setPassword]).toEqual([null, 'Username', false]);
   });
 
-  it('a preference store that cannot be opened is a first run', async () => {
+  it('a preference store that cannot be opened is a first run, and its writers work for the run', async () => {
     const backend = new MemoryPreferenceBackend();
     backend.loadAll = () => Promise.reject(new Error('locked'));
+    vi.spyOn(platformLog, 'write').mockImplementation(() => {});
     const { run } = boot({}, { backend });
     expect((await run()).route).toBe('/');
+    expect(await preferences().setBool('openMedia', false)).toBe(true);
+    expect(preferences().getBool('openMedia')).toBe(false);
   });
 
   it('clearing all preferences also empties the credential store', async () => {

@@ -1,4 +1,4 @@
-import { CapacitorPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
+import { CapacitorPreferenceBackend, MemoryPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
 import { CapacitorSecureStore, type SecureStore } from './secureStore';
 import { CapacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocaleSource, CapacitorOrientation, type LocaleSource, type Orientation } from './system';
@@ -15,6 +15,7 @@ import {
   type UrlLauncher,
   type WakeLock,
 } from './devices';
+import { errorKind, platformLog } from './platformLog';
 
 /** Every platform service the app reaches, swapped as a whole by tests (see ./fakes). */
 export interface Platform {
@@ -61,10 +62,21 @@ export function installPlatform(p: Platform): void {
   prefs = null;
 }
 
-/** Opens the preference store once; clearing it also empties the credential store. */
+/**
+ * Opens the preference store once; clearing it also empties the credential
+ * store. A store that cannot be opened gives an empty one in memory for this
+ * run (start-up then sees a first run, and every writer works until the app
+ * ends); what is stored stays untouched. Never throws.
+ */
 export async function openPreferences(): Promise<PreferenceStore> {
   const p = platform();
-  const store = await PreferenceStore.open(p.preferenceBackend);
+  let store: PreferenceStore;
+  try {
+    store = await PreferenceStore.open(p.preferenceBackend);
+  } catch (e) {
+    platformLog.write(`the preference store could not be opened (${errorKind(e)}); this run keeps its preferences in memory`);
+    store = await PreferenceStore.open(new MemoryPreferenceBackend());
+  }
   store.onClear = () => p.secureStore.clear();
   prefs = store;
   return store;

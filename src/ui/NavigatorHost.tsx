@@ -3,6 +3,7 @@ import { navigator as appNavigator, type AppNavigator, type AppRoute } from './n
 import { RouteContext } from './state';
 import { overlay } from './overlay';
 import { beneathMotion, enterMotion, leaveMotion, sheetMotion, transitionsOn, type Motion } from './transitions';
+import { ErrorBoundary } from './ErrorBoundary';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -18,7 +19,9 @@ function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: 
   return (
     <div ref={bind} style={style} data-route={route.name ?? route.kind} data-route-id={route.id} aria-hidden={!isTop}>
       {onBarrier && <div style={fill} onClick={onBarrier} data-barrier="" />}
-      <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary where={route.name ?? route.kind}>{route.build()}</ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }
