@@ -6,7 +6,7 @@ import { MemorySecureStore } from './platform/secureStore';
 import { installPlatform, preferences } from './platform/registry';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { platformLog } from './platform/platformLog';
-import { main, startUp, reapplyLocale } from './startup';
+import { CREDENTIAL_TIME_LIMIT_MS, main, startUp, reapplyLocale } from './startup';
 import { FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
 
 function boot(prefs: Record<string, unknown>, opts: { token?: string; locales?: string[]; backend?: PreferenceBackend } = {}) {
@@ -88,6 +88,43 @@ describe('start-up', () => {
     expect((await run()).route).toBe('/');
     expect(await preferences().setBool('openMedia', false)).toBe(true);
     expect(preferences().getBool('openMedia')).toBe(false);
+  });
+
+  describe('a credential store that is slow to answer', () => {
+    /** A credential store holding "tok-1" that answers after `ms` (never, when null). */
+    function slowStore(ms: number | null) {
+      const store = new MemorySecureStore();
+      store.data.set('accessToken', 'tok-1');
+      const get = store.get.bind(store);
+      store.get = (key) => (ms === null ? new Promise(() => {}) : new Promise((ok) => setTimeout(() => ok(get(key)), ms)));
+      return store;
+    }
+
+    it.each([
+      ['answers within the time limit: signed in', CREDENTIAL_TIME_LIMIT_MS - 1, { userId: 7, accessToken: 'tok-1', tokenDateTime: signedIn.tokenDateTime }],
+      ['never answers: signed out once the limit is up', null, { userId: null, accessToken: null, tokenDateTime: null }],
+      ['answers too late: still signed out', CREDENTIAL_TIME_LIMIT_MS + 500, { userId: null, accessToken: null, tokenDateTime: null }],
+    ])('%s', async (_l, ms, expected) => {
+      vi.useFakeTimers();
+      const log = vi.spyOn(platformLog, 'write').mockImplementation(() => {});
+      const secureStore = slowStore(ms);
+      installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of(signedIn), secureStore }));
+      const started = startUp();
+      await vi.advanceTimersByTimeAsync(CREDENTIAL_TIME_LIMIT_MS);
+      const { route } = await started;
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      expect(route).toBe('MyHomePage');
+      expect({ userId: SaveData.userId, accessToken: SaveData.accessToken, tokenDateTime: SaveData.tokenDateTime }).toEqual(expected);
+      // Nothing stored is touched; a run without an answer keeps its credentials in memory, so sign-out does not hang.
+      expect(secureStore.data.get('accessToken')).toBe('tok-1');
+      expect(preferences().getInt('userId')).toBe(7);
+      expect(log).toHaveBeenCalledTimes(expected.userId === null ? 1 : 0);
+      if (expected.userId === null) {
+        expect(await preferences().clear()).toBe(true);
+        expect(secureStore.data.get('accessToken')).toBe('tok-1');
+      }
+    });
   });
 
   it('clearing all preferences also empties the credential store', async () => {

@@ -1,7 +1,8 @@
 import { SaveData } from './common/SaveData';
 import { PendingUploads } from './common/PendingUploads';
 import { setLocale } from './common/i18n';
-import { openPreferences, platform } from './platform/registry';
+import { credentialsInMemoryForThisRun, openPreferences, platform } from './platform/registry';
+import { platformLog } from './platform/platformLog';
 import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 
@@ -11,18 +12,46 @@ export const main = {
   firstOpenApp: true,
 };
 
+/** How long start-up waits for the credential store before the run starts signed out. */
+export const CREDENTIAL_TIME_LIMIT_MS = 3000;
+
+/**
+ * The stored access token, or "no answer" when the credential store has not
+ * answered within the time limit. A store that fails reads as no token.
+ */
+function readStoredToken(): Promise<string | null | 'no answer'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('no answer'), CREDENTIAL_TIME_LIMIT_MS);
+    const done = (token: string | null) => {
+      clearTimeout(timer);
+      resolve(token);
+    };
+    let asked: Promise<string | null>;
+    try {
+      asked = platform().secureStore.get('accessToken');
+    } catch (e) {
+      asked = Promise.reject(e);
+    }
+    asked.then(
+      (token) => done(token || null),
+      // An unreadable credential store leaves the token empty; the home screen copes.
+      () => done(null),
+    );
+  });
+}
+
 /**
  * Opens the stores and copies a stored sign-in and profile into SaveData.
- * Only the presence of "firstOpenApp" matters; without it nothing is read. A
- * store that cannot be opened means a first run. Never throws.
+ * Only the presence of "firstOpenApp" matters; without it nothing is taken.
+ * A preference store that cannot be opened is an empty one for the run, so a
+ * first run. A credential store that does not answer in time starts the run
+ * signed out, with an in-memory credential store for the run; nothing stored
+ * is changed. Never throws.
  */
 export async function restoreStoredState(): Promise<void> {
-  let prefs: TypedPreferences;
-  try {
-    prefs = new TypedPreferences(await openPreferences());
-  } catch {
-    return;
-  }
+  // Asked for beside the preferences, so the two stores' plugins load side by side.
+  const token = readStoredToken();
+  const prefs = new TypedPreferences(await openPreferences());
   if (!prefs.has('firstOpenApp')) return;
   main.firstOpenApp = false;
   const copy = <K extends PreferenceKey>(key: K, apply: (v: StoredPreference<K>) => void) => {
@@ -35,13 +64,14 @@ export async function restoreStoredState(): Promise<void> {
   copy('userHeight', (v) => (SaveData.userHeight = v));
   if (prefs.has('pictureUrl')) HomePageState.hasPicture = true;
   copy('userSex', (v) => (SaveData.userSex = v));
-  copy('userId', (v) => (SaveData.userId = v));
-  try {
-    const token = await platform().secureStore.get('accessToken');
-    if (token) SaveData.accessToken = token;
-  } catch {
-    // An unreadable credential store leaves the token empty; the home screen copes.
+  const stored = await token;
+  if (stored === 'no answer') {
+    platformLog.write('the credential store did not answer in time; this run starts signed out');
+    credentialsInMemoryForThisRun();
+    return;
   }
+  copy('userId', (v) => (SaveData.userId = v));
+  if (stored) SaveData.accessToken = stored;
   copy('setPassword', (v) => (SaveData.setPassword = v));
   copy('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
 }

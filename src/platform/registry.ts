@@ -1,5 +1,5 @@
 import { CapacitorPreferenceBackend, MemoryPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
-import { CapacitorSecureStore, type SecureStore } from './secureStore';
+import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
 import { CapacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocaleSource, CapacitorOrientation, type LocaleSource, type Orientation } from './system';
 import { WebAudioFactory } from './audio';
@@ -77,9 +77,19 @@ export async function openPreferences(): Promise<PreferenceStore> {
     platformLog.write(`the preference store could not be opened (${errorKind(e)}); this run keeps its preferences in memory`);
     store = await PreferenceStore.open(new MemoryPreferenceBackend());
   }
-  store.onClear = () => p.secureStore.clear();
+  // The credential store of the moment: start-up may put an in-memory one in its place.
+  store.onClear = () => platform().secureStore.clear();
   prefs = store;
   return store;
+}
+
+/**
+ * Puts an empty in-memory credential store in place of the platform's for the
+ * rest of the run (one that does not answer must not hold up sign-in or
+ * sign-out); what it stores is left as it is.
+ */
+export function credentialsInMemoryForThisRun(): void {
+  platform().secureStore = new MemorySecureStore();
 }
 
 /** The opened preference store; asking before start-up has opened it is a fault of the caller. */
