@@ -8,17 +8,9 @@
 //
 // Run by `npm run bench` (scripts/bench.mjs). BENCH_SECONDS shortens the
 // workout (default 60); the run at a 4× slower CPU lasts a third of it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { StandInServer } from '../sim/server/StandInServer';
-import { proxyTo } from '../vite.config';
-import { APP_PASS, chromiumPath } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { withBenchApp } from './browserApp';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEVICE = 'Hi-BREXOSKIP5E6F';
 const FRAME_MS = 16.7;
 
@@ -123,36 +115,17 @@ async function startFreeWorkout(page: Page): Promise<void> {
 
 export default async function run(): Promise<boolean> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 60);
-  const outDir = mkdtempSync(join(tmpdir(), 'dial-bench-'));
-  const server = new StandInServer({ port: 0, appPass: APP_PASS, log: () => {} });
-  let closePreview: (() => Promise<void>) | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      // The e2e build: the benchmark drives the app through its test handle.
-      mode: 'e2e',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/dialPage/index.html') } },
-    });
-    const simPort = await server.listen();
-    const pv = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) } });
-    closePreview = () => new Promise<void>((ok) => pv.httpServer.close(() => ok()));
-    const address = pv.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-
+  return withBenchApp(async ({ browser, url }) => {
     const session = async (throttle: number, workoutSeconds: number) => {
       // A phone's screen: the portrait frame at three device pixels per CSS pixel.
-      const context = await browser!.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 3, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 3, locale: 'en-US' });
       await context.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
         localStorage.setItem('CapacitorStorage.openMedia', 'false');
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await page.goto(`http://127.0.0.1:${port}/bench/dialPage/index.html`);
+      await page.goto(url);
       await page.locator('[data-screen="MyHomePage"]').waitFor();
       if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await openLivePage(page);
@@ -182,10 +155,5 @@ export default async function run(): Promise<boolean> {
     const met = main.busy.frames > 0 && p95 <= FRAME_MS && main.busy.longTasks.length === 0;
     console.log(`\n  aim (p95 ≤ ${FRAME_MS} ms, no task over 50 ms): ${met ? 'met' : 'MISSED'}`);
     return main.busy.frames > 0;
-  } finally {
-    await browser?.close();
-    await closePreview?.();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,6 +1,8 @@
-// The whole app, as src/main.tsx starts it, plus a handle on the dial's
-// paint notices for the benchmark (same bundle, so the same class).
+// The whole app, as src/main.tsx starts it, plus the benchmarks' handles (same
+// bundle, so the same modules): the dial's paint notices and the readers of
+// the stored workout list.
 import '../../src/main.tsx';
 import { DialView } from '../../src/widgets/dialView';
+import { storedListReader } from './storedList';
 
-Object.assign(window, { __dial: DialView });
+Object.assign(window, { __dial: DialView, __bench: storedListReader });
