@@ -103,6 +103,41 @@ describe('a live workout through the simulated devices', () => {
     await context.close();
   });
 
+  it('FE jump rope, signed in, the upload fails: the page closed and the app started again, the server gets the workout once', async () => {
+    const user = app.server.db.addUser({ nickname: 'Yun' });
+    const token = app.server.db.issueToken(user.id);
+    const { page, context } = await openApp(app, {
+      prefs: { firstOpenApp: false, userId: user.id, tokenDateTime: formatTokenTime(new Date()) },
+      secure: { accessToken: token },
+    });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await connectAndOpen(page, 'Hi-BREXOSKIP5E6F', 'sim.fe("Hi-BREXOSKIP5E6F").live.repsPerSecond = 4;');
+    await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
+    app.server.faults.set('/api/sport/data/history', 'status500', { method: 'POST', times: 1 });
+    try {
+      await chooseGoalAndStart(page, { choseType: 200, choseNumber: 8, modeName: '计数模式', sportMode: 1 });
+      await page.clock.runFor(6000 + 3000);
+      await page.locator('[data-screen="SportInfoPage"]').waitFor();
+    } finally {
+      app.server.faults.clear();
+    }
+    expect(app.server.db.historyOf(user.id)).toEqual([]);
+    const pending = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pendingUploads') ?? '[]') as string[]);
+    expect(await pending()).toHaveLength(1);
+    await page.evaluate('window.__app.navigator.popUntil("MyHomePage")'); // the detail page and the live page close
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+
+    for (let run = 0; run < 2; run++) {
+      await page.reload();
+      await page.locator('[data-screen="MyHomePage"]').waitFor();
+      await expect.poll(() => app.server.db.historyOf(user.id).length).toBe(1);
+      await expect.poll(pending).toEqual([]);
+    }
+    expect(app.server.db.historyOf(user.id)[0]).toMatchObject({ count: 8, offline: false, trainMode: 3 });
+    expect(await storedRecords(page)).toHaveLength(1);
+    await context.close();
+  });
+
   it('head jump rope, signed in: a drop while the finished workout is being uploaded closes the page', async () => {
     const user = app.server.db.addUser({ nickname: 'Mei' });
     const token = app.server.db.issueToken(user.id);
