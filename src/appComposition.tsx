@@ -29,6 +29,7 @@ import { SportInfoPage } from './routes/sportData/SportInfoPage';
 import { SportSettingPage } from './routes/userRoutes/SportSettingPage';
 import { UserPicturePage } from './routes/userRoutes/UserPicturePage';
 import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
+import { TestTypeRoute } from './routes/userRoutes/TestTypeRoute';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
@@ -64,6 +65,8 @@ export const appPages = {
   UserPicturePage,
   /** The calling-code picker (its code and the pinyin converter load on first opening): open it with chooseZoneCode. */
   ZoneCodePickerPage,
+  /** The choice of how to verify the account ("Forgot password", account and security). */
+  TestTypeRoute,
 };
 
 /** The live page's hooks: its spoken clips and the records a device kept while no phone was connected. */

@@ -1,6 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
-import { tr } from '../../common/i18n';
+import { ChineseSignInScreen } from './LoginRoute';
 
+/** The in-app sign-in while the app runs in Chinese (route "userLogin"): back to the opener once signed in. */
 export function UserLoginRoute() {
-  return <Placeholder className="UserLoginRoute">{tr('Quenlow Fitness')}</Placeholder>;
+  return <ChineseSignInScreen inApp />;
 }
