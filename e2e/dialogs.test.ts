@@ -29,7 +29,7 @@ const box = async (page: Page, selector: string) => (await page.locator(selector
 
 describe.each(LANGS)('dialogs in $locale', (lang) => {
   it('toasts at the bottom, in the middle and at the top, one at a time, wrapped inside 20 px', async () => {
-    const { page, context } = await openApp(app, { locale: lang.locale });
+    const { page, context } = await openApp(app, { locale: lang.locale, prefs: { useApp: true } });
     const frame = await box(page, '#root');
     const long = `${lang.content} ${lang.content} ${lang.content} ${lang.content}`;
     for (const position of [0, 1, 2]) {
@@ -53,7 +53,7 @@ describe.each(LANGS)('dialogs in $locale', (lang) => {
   });
 
   it('the loading dialog over a page ignores the back key and taps; a pop closes it', async () => {
-    const { page, context } = await openApp(app, { locale: lang.locale });
+    const { page, context } = await openApp(app, { locale: lang.locale, prefs: { useApp: true } });
     for (const text of [lang.loading, lang.connecting]) {
       await page.evaluate((t) => void (window as unknown as AppWindow).__app.Method.showLessLoading(t), text);
       const dialog = page.locator('[data-dialog="loading"]');
@@ -73,7 +73,7 @@ describe.each(LANGS)('dialogs in $locale', (lang) => {
   });
 
   it('the confirm dialog: OK closes then confirms, Cancel cancels then closes, back and a tap outside run nothing', async () => {
-    const { page, context } = await openApp(app, { locale: lang.locale });
+    const { page, context } = await openApp(app, { locale: lang.locale, prefs: { useApp: true } });
     const open = (title: string | null) =>
       page.evaluate(
         ([title, content]) => {

@@ -13,7 +13,7 @@ describe('start-up in the browser', () => {
     ['zh-TW', 'LoginRoute', '岚跃生活健身', false, '中国'],
     ['de-DE', 'EnLoginRoute', 'Quenlow Fitness', true, 'China'],
   ])('a fresh start in %s shows the "/" screen of its language', async (locale, screen, title, english, country) => {
-    const { page, context } = await openApp(app, { locale });
+    const { page, context } = await openApp(app, { locale, prefs: { useApp: true } });
     await page.locator(`[data-screen="${screen}"]`).waitFor();
     expect(await page.title()).toBe(title);
     expect(await appValue(page, 'navigator.routes.map(r => r.name)')).toEqual(['/']);

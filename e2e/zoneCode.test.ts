@@ -40,7 +40,7 @@ const headerOffset = async (page: Page, tag: string) => {
 
 describe.each(LANGS)('calling-code picker in $locale', (lang) => {
   it('opens lazily, jumps by the index bar, picks a code into SaveData and the preferences, and reopens at once', async () => {
-    const { page, context } = await openApp(app, { locale: lang.locale });
+    const { page, context } = await openApp(app, { locale: lang.locale, prefs: { useApp: true } });
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     const scripts = () => requests.filter((p) => p.endsWith('.js'));
