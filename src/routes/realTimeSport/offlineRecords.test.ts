@@ -460,6 +460,24 @@ describe('the live page with a device holding records', () => {
     ]);
   });
 
+  it('head, guest, a sync cut short by a lost device: what came is kept, the device still holds all, the next sync adds only the rest', async () => {
+    await connect(HEAD_ROPE);
+    sim.head().records = [{ startAgo: 3600, count: 1 }, { startAgo: 7200, count: 2 }, { startAgo: 10_800, count: 3 }];
+    openPage();
+    const recordFrames = () => sim.frames.filter((f) => f.hex.startsWith('05')).length;
+    for (let t = 0; t < 2000 && recordFrames() < 2; t++) await vi.advanceTimersByTimeAsync(1);
+    sim.dropLink();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([acks(), storedRecords().map((r) => r.sportCount), sim.head(HEAD_ROPE).records.length]).toEqual([[], [1, 2], 3]);
+
+    MyBluetoothPlugin.connectDevice(connectMap(HEAD_ROPE));
+    await vi.advanceTimersByTimeAsync(sim.connectDelay + 1);
+    openPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedRecords().map((r) => r.sportCount)).toEqual([1, 2, 3]);
+    expect([acks().length, sim.head().records.length]).toEqual([1, 0]);
+  });
+
   it('head, signed in, three records marked 3, 2, 1 and a failed upload: all on the phone before the one acknowledge', async () => {
     signIn();
     vi.spyOn(DioUtil(), 'get').mockResolvedValue(null);
