@@ -1,6 +1,27 @@
-import { Placeholder } from '../../widgets/Placeholder';
-import { tr } from '../../common/i18n';
+import { BackArrow } from '../../widgets/controls';
+import { useStateObject } from '../../ui/state';
+import { EnLoginRouteFormView } from './EnLoginRouteFormView';
+import { UserEnLoginRouteState } from './UserEnLoginRouteState';
 
+/** The English in-app sign-up and log-in screen, over the tab that opened it. */
 export function UserEnLoginRoute() {
-  return <Placeholder className="UserEnLoginRoute">{tr('Quenlow Fitness')}</Placeholder>;
+  const state = useStateObject(() => new UserEnLoginRouteState());
+  return (
+    <EnLoginRouteFormView
+      state={state}
+      screen="UserEnLoginRoute"
+      agreementBottom={80}
+      bar={
+        <button
+          type="button"
+          aria-label="back"
+          data-action="back"
+          onClick={() => state.close()}
+          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <BackArrow />
+        </button>
+      }
+    />
+  );
 }
