@@ -1,9 +1,11 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, useReducer, type ComponentType } from 'react';
 
 /** A page whose code is fetched on first use; `load()` fetches it once (again after a failure). */
 export interface LazyPage<P extends object> {
   (props: P): ReturnType<typeof createElement> | null;
   load(): Promise<ComponentType<P>>;
+  /** Whether the code is there (the page then draws in the same frame). */
+  readonly loaded: boolean;
 }
 
 /**
@@ -15,6 +17,7 @@ export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const page = ((props: P) => (loaded ? createElement(loaded, props) : null)) as LazyPage<P>;
+  Object.defineProperty(page, 'loaded', { get: () => loaded !== null });
   page.load = () =>
     (loading ??= fetch().then(
       (component) => (loaded = component),
@@ -24,4 +27,26 @@ export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>
       },
     ));
   return page;
+}
+
+/**
+ * For a part of a screen drawn straight away (a chart, a pager): fetches the
+ * lazy code when first drawn and draws again once it is there. True when it
+ * can be drawn now.
+ */
+export function useLazyLoaded<P extends object>(page: LazyPage<P>): boolean {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ready = page.loaded;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    page.load().then(
+      () => live && redraw(),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, ready]);
+  return ready;
 }
