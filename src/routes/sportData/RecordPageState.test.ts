@@ -348,6 +348,16 @@ describe('guest', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('a day tap clears the tap guard, so the button tapped before shows its own totals again', () => {
+    const state = visit();
+    state.onPeriodTap(period('week'));
+    expect(state.totalCount).toBe(7);
+    state.onDayTap('2024-05-13');
+    expect([state.totalCount, state.tapGuard]).toEqual([4, slots(10, {})]);
+    state.onPeriodTap(period('week'));
+    expect([state.totalCount, state.weekCountList]).toEqual([7, slots(7, { 0: 4, 4: 3 })]);
+  });
+
   it('reloads after the list of all records closed only when records were deleted there', () => {
     const state = visit();
     SportDataList.removeIndices([1, 2, 3]);

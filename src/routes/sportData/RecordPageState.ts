@@ -18,13 +18,15 @@
  *   the data view when `statisticsData?.data` is set, else "No motion data";
  * - `tapGuard`: which button started the load shown.
  * What the screen calls: `onDeviceTap`, `onPeriodTap`, `onDayTap`, `retry`,
- * `onAllRecordsClosed`.
+ * `openAllRecords` (with `onAllRecordsClosed` on its return),
+ * `openHeadPicture`; the back button is the route's while the tab is shown.
  *
  * Every server load of a visit supersedes the ones started before it: the
  * answer of a superseded load changes nothing (it only closes its own loading
  * dialog), and a superseded load never fails, so the body it was followed by
  * leaves its loading view and shows the newer load's values.
  */
+import { BackPressExit } from '../../common/backPress';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
@@ -34,6 +36,7 @@ import { tr } from '../../common/i18n';
 import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
 import { platform } from '../../platform/registry';
+import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
 import { localDayNumber, localMidnight } from './calendarDate';
@@ -108,6 +111,9 @@ export class RecordPageState extends StateObject {
   /** One slot per button: 0-5 the device row, 6-9 the period tabs. */
   tapGuard: number[] = guardFor(-1);
 
+  /** The back button: a second press within 1 s leaves the app. */
+  readonly backPress = new BackPressExit();
+
   private _guestIndex: GuestIndex | null = null;
   private _loadSeq = 0;
   private _live = false;
@@ -123,12 +129,14 @@ export class RecordPageState extends StateObject {
 
   override initState(): void {
     this._live = true;
+    if (this.route) this.route.onBack = this.backPress.onBack;
     if (this.isGuest) this._getInitData();
     else this._startBodyLoad();
   }
 
   override dispose(): void {
     this._live = false;
+    if (this.route && this.route.onBack === this.backPress.onBack) this.route.onBack = undefined;
   }
 
   // ---------------------------------------------------------------- what the screen calls
@@ -153,14 +161,32 @@ export class RecordPageState extends StateObject {
     });
   }
 
-  /** A calendar day: its six 4-hour slots under the device filter. The chosen day again does nothing. */
+  /**
+   * A calendar day: its six 4-hour slots under the device filter. The chosen
+   * day again does nothing. The tap guard is cleared for a guest as for a
+   * signed-in user: the button tapped before would otherwise start no load
+   * when tapped again and leave the day's totals under its period's charts.
+   */
   onDayTap(day: string): void {
     if (day === RecordSelection.choseWhichDay) return;
     this.setState(() => {
       RecordSelection.setChosenDay(day);
-      if (this.isGuest) this._getSportData();
-      else void this._getWhichDevice(Method.showLessLoading(tr('Loading2')));
+      if (this.isGuest) {
+        this.tapGuard = guardFor(-1);
+        this._getSportData();
+      } else void this._getWhichDevice(Method.showLessLoading(tr('Loading2')));
     });
+  }
+
+  /** "All history": the list of all records; the tab reloads when records were deleted there. */
+  async openAllRecords(): Promise<void> {
+    await openPage('TotalRecordPage');
+    if (this._live) this.onAllRecordsClosed();
+  }
+
+  /** The head picture, full screen. */
+  openHeadPicture(): void {
+    void openPage('UserPicturePage', { picturePath: SaveData.pictureUrl });
   }
 
   /** The retry of a failed signed-in body load: the period statistics of `deviceTimeList`. */
