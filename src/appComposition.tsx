@@ -26,6 +26,7 @@ import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
 import { UpdateCardPage } from './routes/realTimeSport/UpdateCardPage';
 import { FasciaGunMainPage } from './routes/fasciaGun/FasciaGunMainPage';
 import { SportInfoPage } from './routes/sportData/SportInfoPage';
+import { TotalRecordPage } from './routes/sportData/TotalRecordPage';
 import { SportSettingPage } from './routes/userRoutes/SportSettingPage';
 import { UserPicturePage } from './routes/userRoutes/UserPicturePage';
 import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
@@ -61,6 +62,8 @@ export const appPages = {
   SportInfoPage,
   /** The massage gun's page. */
   FasciaGunMainPage,
+  /** The list of all records (from the records tab's "All history"). */
+  TotalRecordPage,
   /** The head picture full screen. */
   UserPicturePage,
   /** The calling-code picker (its code and the pinyin converter load on first opening): open it with chooseZoneCode. */
