@@ -325,6 +325,17 @@ describe('sign-in', () => {
     expect([toasts, stack()]).toEqual([[['咦好像没有网络', 0]], ['/']]);
   });
 
+  it('a second tap while the first waits for the connectivity check starts no second sign-in', async () => {
+    const state = open(false);
+    fill(state, 0, '13900000000', '123456');
+    state.agreed = true;
+    answers = [answer('201'), answer('400')];
+    await Promise.all([state.captchaLogin(), state.captchaLogin()]);
+    expect([sent.length, toasts]).toEqual([1, []]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(stack()).toEqual(['addUser']);
+  });
+
   it('first start, "201": the session stored, the dialog up for 500 ms, then "addUser" alone on the stack', async () => {
     const state = open(false);
     fill(state, 0, '13900000000', '123456');

@@ -67,6 +67,8 @@ export class LoginRouteState extends StateObject {
   private modeEpoch = 0;
   private cancelAgreement: () => void = () => {};
   private newAccountTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A sign-in is between its tap and its loading dialog (the connectivity check): a second tap starts none. */
+  private signInStarting = false;
 
   /** `inApp`: the screen on route "userLogin", else the first-start screen on "/". */
   constructor(readonly inApp: boolean) {
@@ -206,7 +208,15 @@ export class LoginRouteState extends StateObject {
       Method.showToast(tr('agreeToService'));
       return;
     }
-    if (!(await this.connected()) || !this.mounted) return;
+    if (this.signInStarting) return;
+    this.signInStarting = true;
+    let online: boolean;
+    try {
+      online = await this.connected();
+    } finally {
+      this.signInStarting = false;
+    }
+    if (!online || !this.mounted) return;
     const isCurrent = this.attempts.begin();
     const loading = Method.showLessLoading(tr('Loading2'));
     let answer: JsonMap | null;
