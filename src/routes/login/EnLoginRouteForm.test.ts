@@ -173,6 +173,19 @@ describe('Get code', () => {
     expect(state.codeButton.codeState).toBe(0);
   });
 
+  it('a "200" that comes after a form switch counts down but locks none of the new form\'s fields', async () => {
+    const state = open('first');
+    let answer!: (a: Answer) => void;
+    vi.mocked(publicRequest).mockImplementationOnce(() => new Promise<Answer>((ok) => (answer = ok)));
+    state.onEmailChanged(MAIL);
+    void state.getCode();
+    await settle();
+    state.switchForm(true);
+    answer({ code: '200' });
+    await settle();
+    expect([state.codeButton.label(), state.emailLocked]).toEqual(['Resend(60)', false]);
+  });
+
   it('stops the countdown when the screen closes', async () => {
     const state = open('inApp');
     answers['/api/public/verCode/mail'] = { code: '200' };
@@ -219,6 +232,20 @@ describe('Sign Up checks, in order', () => {
     state.onMainButton();
     await settle();
     expect([sent.length, toasts, loadingOpen()]).toEqual([1, toast, false]);
+  });
+
+  it('signs up the address that was checked, even if the field changed meanwhile', async () => {
+    const state = open('first');
+    let free!: (a: Answer) => void;
+    vi.mocked(publicRequest).mockImplementationOnce(() => new Promise<Answer>((ok) => (free = ok)));
+    answers['/api/public/login/verCode/mail'] = { code: '400' };
+    fillSignUp(state);
+    state.onMainButton();
+    await settle();
+    state.onEmailChanged('other@example.com');
+    free({ code: '200', data: null });
+    await settle();
+    expect(sent.map((s) => s[2].mailAddress)).toEqual([MAIL]);
   });
 
   it('checks the connection after the existence check, before the dialog', async () => {

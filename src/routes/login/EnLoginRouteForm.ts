@@ -53,6 +53,8 @@ export abstract class EnLoginRouteForm extends StateObject {
 
   readonly codeButton = new CodeButtonState(() => this.setState());
   protected readonly attempts = new SignInAttempts();
+  /** Counts the form switches: a code answer locks the e-mail field only of the form that asked. */
+  private formEpoch = 0;
   /** From a tap on the main button until its request is over: a second tap meanwhile starts nothing. */
   private busy = false;
   /** The loading dialog this screen has open, closed with the screen at the latest. */
@@ -118,6 +120,7 @@ export abstract class EnLoginRouteForm extends StateObject {
    * mark and the eye stay as they are.
    */
   switchForm(loginMode: boolean): void {
+    this.formEpoch++;
     this.setState(() => {
       this.pwdLengthOk = false;
       this.pwdBadChars = false;
@@ -146,11 +149,15 @@ export abstract class EnLoginRouteForm extends StateObject {
     }
     if (!(await this.connected())) return;
     if (!this.mounted || !this.codeButton.canPress(this.emailText)) return;
+    const epoch = this.formEpoch;
     const answer = await this.codeButton.request(() =>
       publicRequest('GET', '/api/public/verCode/mail', { mailAddress: mail, isCn: false, businessType: this.businessTypes.code }),
     );
     if (answer === undefined || !this.mounted) return;
-    if (answer?.code === '200') this.setState(() => (this.emailLocked = true));
+    // The countdown runs on whichever form is shown; the lock belongs to the fields that asked, which a switch has emptied.
+    if (answer?.code === '200') {
+      if (epoch === this.formEpoch) this.setState(() => (this.emailLocked = true));
+    }
     else Method.showToast(tr(NO_INTERNET));
   }
 
@@ -210,19 +217,18 @@ export abstract class EnLoginRouteForm extends StateObject {
       return;
     }
     if (answer.code !== '200') return;
-    if (answer.data === undefined || answer.data === null) await this._captchaLogin();
+    if (answer.data === undefined || answer.data === null) await this._captchaLogin(mail);
     // Not a key of the table: the lookup gives the text itself in every language.
     else Method.showToast(tr(EMAIL_TAKEN), MIDDLE);
   }
 
-  /** `_captchaLogin`: connectivity, the loading dialog, the code sign-up or the password log-in, then the answer. */
-  async _captchaLogin(): Promise<void> {
+  /** `_captchaLogin`: connectivity, the loading dialog, the code sign-up (of the address just checked) or the password log-in, then the answer. */
+  async _captchaLogin(mail: string = this.emailText): Promise<void> {
     if (!(await this.connected())) return;
     if (!this.mounted) return;
     const loading = Method.showLessLoading(tr('Loading2'));
     this.loading = loading;
     const isCurrent = this.attempts.begin();
-    const mail = this.emailText;
     const answer = this.loginMode
       ? await publicRequest('POST', '/api/public/login/pwd', this.passwordQuery(mail))
       : await publicRequest('POST', '/api/public/login/verCode/mail', { mailAddress: mail, code: this.code, businessType: this.businessTypes.code });
