@@ -108,6 +108,16 @@ describe('English first-start screen', () => {
     await context.close();
   });
 
+  it('the guest link goes on to profile completion with nothing stored but the end of the first run', async () => {
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { useApp: true } });
+    await page.locator('[data-action="guest"]').click();
+    await page.locator('[data-route="addUser"]').waitFor();
+    expect(await appValue(page, 'navigator.routes.map(r => r.name)')).toEqual(['addUser']);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort())).toEqual(['CapacitorStorage.firstOpenApp', 'CapacitorStorage.useApp']);
+    expect(await stored(page, 'firstOpenApp')).toBe('false');
+    await context.close();
+  });
+
   it('a taken e-mail stops before the sign-in; a wrong code is refused at the bottom', async () => {
     const taken = freshMail('taken');
     app.server.db.addUser({ email: taken, password: 'taken-pass1' });
@@ -129,6 +139,28 @@ describe('English first-start screen', () => {
     await waitForToast(page, 'Incorrect verification code');
     expect(await page.locator('[data-dialog="loading"]').count()).toBe(0);
     expect(app.server.db.findUser((u) => u.email === free)).toBeUndefined();
+    await context.close();
+  });
+
+  it('a log-in without an answer closes the dialog, shows the no-internet toast at the bottom and leaves the form usable', async () => {
+    const mail = freshMail('offline');
+    app.server.db.addUser({ email: mail, password: 'offline-pass1' });
+    app.server.faults.set('/api/public/login/pwd', 'drop', { times: 1 });
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { useApp: true } });
+    await page.locator('[data-action="switch"]').click();
+    await field(page, 'email').fill(mail);
+    await field(page, 'password').fill('offline-pass1');
+    await agree(page);
+    // Held, so the one-second toast is still up when it is looked at.
+    await holdClock(page);
+    await page.locator('[data-action="main"]').click();
+    await waitForToast(page, 'No internet');
+    await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-toast="0"]').count()).toBe(1);
+    await screenshot(page, 'en-signin-login-no-answer');
+    // The same form signs in at the next tap.
+    await page.locator('[data-action="main"]').click();
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
     await context.close();
   });
 });
