@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
 import { statisticsClock } from '../sim/server/routes/statisticsRoutes';
-import { openApp, screenshot, startApp, waitForToast, type OpenOptions, type TestApp } from './harness';
+import { holdClock, openApp, screenshot, startApp, waitForToast, type OpenOptions, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -147,6 +147,19 @@ describe('records tab, guest', () => {
     await context.close();
   });
 
+  it('the chart and pager code come with the tab, not with the first screen', async () => {
+    const { page, context } = await openApp(app, { prefs: { firstOpenApp: false, sportData: stored } });
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.locator('[data-screen="HomePage"]').waitFor();
+    const heavy = (names: string[]) => names.filter((p) => /LineChartCanvas|SwiperPager/.test(p)).map((p) => p.replace(/-[\w-]+\.(js|css)$/, '.$1'));
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))).not.toContainEqual(expect.stringMatching(/LineChartCanvas|SwiperPager/));
+    await page.locator('[data-tab="1"]').click();
+    await chartsDrawn(page);
+    expect(heavy(fetched).sort()).toEqual(['/assets/LineChartCanvas.js', '/assets/SwiperPager.css', '/assets/SwiperPager.js']);
+    await context.close();
+  });
+
   it('the calendar: five days on two pages, opening on the last four, the first day alone and right-aligned; arrows wrap around', async () => {
     const days = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-04', '2024-09-05'];
     const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, i + 1)) } });
@@ -183,14 +196,21 @@ describe('records tab, guest', () => {
     await context.close();
   });
 
-  it('nothing stored: "No motion data" under the header; "All history" and back press', async () => {
+  it('"All history", the head picture and the back button; nothing stored: "No motion data" under the header', async () => {
     const { page, context } = await openRecords('2024-05-17 12:00:00', { prefs: { sportData: [stored[0]!] } });
-    await page.locator('[data-action="all-history"]').click();
-    await page.locator('[data-screen="TotalRecordPage"]').waitFor();
-    await page.keyboard.press('Escape');
-    await page.locator('[data-screen="TotalRecordPage"]').waitFor({ state: 'detached' });
+    for (const [action, screen] of [['all-history', 'TotalRecordPage'], ['head-picture', 'UserPicturePage']]) {
+      await page.locator(`[data-action="${action}"]`).click();
+      await page.locator(`[data-screen="${screen}"]`).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
+    }
+    // On the page's held clock the second press comes well within its second.
+    await holdClock(page);
     await page.keyboard.press('Escape');
     await waitForToast(page, 'Press again to exit');
+    await page.clock.runFor(900);
+    await page.keyboard.press('Escape');
+    await page.locator('#root.app-closed').waitFor();
     await context.close();
 
     const empty = await openRecords('2024-05-17 12:00:00', { locale: 'zh-CN' });
@@ -236,6 +256,8 @@ describe('records tab, signed in', () => {
     await page.locator('[data-device="4"]').click();
     await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
     await expect.poll(async () => (await totals(page)).count).toBe('10');
+    // Three days: one page, no arrows.
+    expect(await page.locator('[data-arrow]').count()).toBe(0);
     await page.locator('.swiper-slide-active [data-day="2024-05-15"]').click();
     await expect.poll(async () => (await chart(page, 1)).points).toEqual([0, 0, 0, 0, 0, 0, 10]);
     await screenshot(page, 'records-signed-in-day-en');
