@@ -31,6 +31,8 @@ import { SportSettingPage } from './routes/userRoutes/SportSettingPage';
 import { UserPicturePage } from './routes/userRoutes/UserPicturePage';
 import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
 import { TestTypeRoute } from './routes/userRoutes/TestTypeRoute';
+import { FindPwdRoute } from './routes/login/FindPwdRoute';
+import { UpdatePwdRoute } from './routes/login/UpdatePwdRoute';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
@@ -68,8 +70,12 @@ export const appPages = {
   UserPicturePage,
   /** The calling-code picker (its code and the pinyin converter load on first opening): open it with chooseZoneCode. */
   ZoneCodePickerPage,
-  /** The choice of how to verify the account ("Forgot password", account and security). */
+  /** The choice of how to verify the account ("Forgot password"; account and security). */
   TestTypeRoute,
+  /** Password recovery: the account and a code sent to it. */
+  FindPwdRoute,
+  /** The new password at the end of a recovery. */
+  UpdatePwdRoute,
 };
 
 /** The live page's hooks: its spoken clips and the records a device kept while no phone was connected. */
