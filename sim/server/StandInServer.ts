@@ -14,6 +14,7 @@ import { FaultTable, normalisePath, type FaultKind } from './faults.ts';
 import { registerCloudRoutes } from './routes/cloudRoutes.ts';
 import { registerHistoryRoutes } from './routes/historyRoutes.ts';
 import { registerPictureRoutes } from './routes/pictureRoutes.ts';
+import { registerProfileRoutes } from './routes/profileRoutes.ts';
 import { registerPublicRoutes } from './routes/publicRoutes.ts';
 import { registerRankingRoutes } from './routes/rankingRoutes.ts';
 import { registerSimRoutes } from './routes/simRoutes.ts';
@@ -114,6 +115,7 @@ export class StandInServer {
     registerRankingRoutes(this);
     registerSimRoutes(this);
     registerStatisticsRoutes(this);
+    registerProfileRoutes(this);
   }
 
   /** The bound port after `listen()`, else the configured one. */
