@@ -33,6 +33,7 @@ import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
 import { TestTypeRoute } from './routes/userRoutes/TestTypeRoute';
 import { FindPwdRoute } from './routes/login/FindPwdRoute';
 import { UpdatePwdRoute } from './routes/login/UpdatePwdRoute';
+import { CropImageRoute } from './routes/login/cropPage';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
@@ -76,6 +77,8 @@ export const appPages = {
   FindPwdRoute,
   /** The new password at the end of a recovery. */
   UpdatePwdRoute,
+  /** The head picture's square crop (its code and the cropper load on first opening): open it with openCropPage. */
+  CropImageRoute,
 };
 
 /** The live page's hooks: its spoken clips and the records a device kept while no phone was connected. */

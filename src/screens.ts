@@ -51,6 +51,8 @@ interface PageResults {
   SportSettingPage: number;
   /** "name+code" of the chosen entry; nothing when left by the back arrow. */
   ZoneCodePickerPage: string;
+  /** The cropped picture's file; nothing after "Cancel", back or a failed cut. */
+  CropImageRoute: string;
 }
 export type PageResult<K extends PageName> = K extends keyof PageResults ? PageResults[K] : unknown;
 
