@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
 import type { CropArea, SquareCropper } from '../../platform/cropper';
-import { MemoryFiles } from '../../platform/files';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { MemoryFiles, fakePlatform } from '../../platform/fakes';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
 import { CropImageRouteState, type CropPageOptions } from './CropImageRouteState';
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
-import { FakeImagePicker } from '../../platform/devices';
-import { MemoryFiles } from '../../platform/files';
-import { fakePlatform, installPlatform, openPreferences } from '../../platform/registry';
+import { FakeImagePicker, MemoryFiles, fakePlatform } from '../../platform/fakes';
+import { installPlatform, openPreferences } from '../../platform/registry';
 import { onHeadPictureSaved, pickPictureFile, pictureBeforeCrop, savePictureName } from './headPictureFile';
 
 const TARGET = '/app-support/userImage.png';
