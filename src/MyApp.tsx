@@ -8,6 +8,10 @@ import { reapplyLocale } from './startup';
 import { platform } from './platform/registry';
 import { screens } from './screens';
 import { ErrorBoundary } from './ui/ErrorBoundary';
+import { Method } from './common/Method';
+
+// A screen whose code could not be fetched is not opened; the usual cause is a lost connection.
+const codeMissing = () => Method.showToast(tr('It seems that there is no internet'));
 
 let rebuildApp: () => void = () => {};
 
@@ -63,7 +67,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
       <ErrorBoundary where="app">
         <FrameSizeContext.Provider value={frame}>
           <AppEpochContext.Provider value={epoch}>
-            <NavigatorHost />
+            <NavigatorHost onCodeMissing={codeMissing} />
             <OverlayHost />
           </AppEpochContext.Provider>
         </FrameSizeContext.Provider>

@@ -1,8 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { useStateObject } from './ui/state';
 import { tr } from './common/i18n';
 import { MyHomePageState } from './MyHomePageState';
-import { screens } from './screens';
+import { screens, usePreload } from './screens';
+import { codeOf, preload } from './ui/lazyPage';
+
+/** Resolves once the tab the home screen shows first has its code (the home screen waits for it). */
+export async function shownTabLoaded(tabs: readonly unknown[]): Promise<void> {
+  await codeOf(tabs[MyHomePageState.currentIndex] ?? tabs[0]);
+}
 
 const BAR_WHITE = '#FFFFFF';
 const LABEL_SELECTED = '#000000';
@@ -58,6 +64,8 @@ export function MyHomePage() {
   const pages = screens().homeTabs;
   const index = MyHomePageState.currentIndex;
   const Page = pages[index] ?? pages[0]!;
+  // The other tabs' code, fetched once the home screen is on show, so a tap shows its tab at once.
+  usePreload(() => pages.forEach(preload));
 
   return (
     <div data-screen="MyHomePage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: BAR_WHITE }}>

@@ -9,6 +9,8 @@ import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
 import { LEADERBOARD_PATH, MyHomePageState, REFRESH_TOKEN_PATH } from './MyHomePageState';
 import { type FakeLifecycle, fakePlatform } from './platform/fakes';
+import { lazyPage } from './ui/lazyPage';
+import { wireScreens, type Pages } from './screens';
 
 // The server, the toasts and the app rebuild are stand-ins; the navigator is the real one,
 // so "the dialog it opened" is checked against a real route stack.
@@ -464,5 +466,28 @@ describe('tab switch', () => {
     detach();
     start();
     expect(MyHomePageState.currentIndex).toBe(2);
+  });
+
+  it('a tab whose code is on its way shows when it arrives, unless another was tapped meanwhile; one that cannot come stays away', async () => {
+    await boot({ userId: null, tokenDateTime: null });
+    const fetches: { ok: () => void; fail: () => void }[] = [];
+    const tab = () => lazyPage(() => new Promise<() => null>((ok, fail) => fetches.push({ ok: () => ok(() => null), fail: () => fail(new Error('offline')) })));
+    const tabs = [() => null, tab(), tab(), tab()];
+    wireScreens({ routes: {}, homeTabs: tabs, pages: {} as Pages });
+    const { state } = start();
+
+    state._changePage(1);
+    state._changePage(2);
+    expect(MyHomePageState.currentIndex).toBe(0);
+    fetches[1]!.ok();
+    fetches[0]!.ok();
+    await flush();
+    expect([MyHomePageState.currentIndex, h.toasts.length]).toEqual([2, 0]);
+
+    state._changePage(3);
+    fetches[2]!.fail();
+    await flush();
+    expect([MyHomePageState.currentIndex, h.toasts.map((t) => t[0])]).toEqual([2, ['No internet']]);
+    wireScreens(null);
   });
 });

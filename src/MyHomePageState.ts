@@ -8,8 +8,9 @@ import { AbilityRank } from './model/AbilityRank';
 import { platform } from './platform/registry';
 import { prefsIfOpen } from './common/preferenceSchema';
 import { dropDisabledAccount, signedInOptions } from './common/signedIn';
-import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
+import { liveBattery } from './common/battery';
 import { MyApp } from './MyApp';
+import { tabCode } from './screens';
 
 export const REFRESH_TOKEN_PATH = '/api/public/refreshToken';
 export const LEADERBOARD_PATH = '/api/sport/statistics/leaderboard';
@@ -66,13 +67,27 @@ export class MyHomePageState extends StateObject {
     this._oneShot = undefined;
   }
 
-  /** The tab bar's tap: shows another tab; the shown one again does nothing. */
+  /**
+   * The tab bar's tap: shows another tab; the shown one again does nothing.
+   * A tab whose code is still on its way is shown when it is here (the tab
+   * tapped last wins); one that cannot be fetched leaves the shown tab.
+   */
   _changePage(index: number): void {
+    const wanted = (this._wantedTab = index);
     if (index === MyHomePageState.currentIndex) return;
-    this.setState(() => {
-      MyHomePageState.currentIndex = index;
+    const show = () => {
+      if (wanted !== this._wantedTab) return;
+      this.setState(() => {
+        MyHomePageState.currentIndex = index;
+      });
+    };
+    const code = tabCode(index);
+    if (!code) return show();
+    code.then(show, () => {
+      if (wanted === this._wantedTab && this.mounted) Method.showToast(tr('It seems that there is no internet'));
     });
   }
+  private _wantedTab = -1;
 
   /** The app is active again: the language is applied anew, and an old token refreshed. */
   _onResume(): void {
@@ -95,7 +110,7 @@ export class MyHomePageState extends StateObject {
     if (userId === null) return;
 
     const dialog: { handle: LoadingHandle | null; timer: ReturnType<typeof setTimeout> | undefined } = { handle: null, timer: undefined };
-    if (MainSportPageState.eleAmount === null) {
+    if (liveBattery.level === null) {
       dialog.timer = setTimeout(() => {
         dialog.timer = undefined;
         dialog.handle = Method.showLessLoading(tr('Loading2'));

@@ -7,7 +7,6 @@ import { openPage, screens, wireScreens } from './screens';
 import { appPages, composeApp } from './appComposition';
 import { liveHooks } from './routes/realTimeSport/liveHooks';
 import { MainSportPageState } from './routes/realTimeSport/MainSportPageState';
-import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
 import { ClipVoice } from './routes/realTimeSport/voice';
 import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
 import { fakePlatform } from './platform/fakes';
@@ -40,18 +39,18 @@ describe('the composition root', () => {
 
     navigator.push({ name: 'MyHomePage', build: () => null });
     void openPage('ModeSettingPage');
-    expect(topElement().type).toBe(ModeSettingPage);
+    expect(topElement().type).toBe(appPages.ModeSettingPage);
     expect(typeof window).toBe('undefined');
   });
 
-  it('every named route and page builds a screen, and the pages opened by name get their props', () => {
+  it('every named route and page builds a screen, and the pages opened by name get their props', async () => {
     composeApp();
     for (const [name, build] of Object.entries(screens().routes)) expect(isValidElement(build()), name).toBe(true);
     for (const name of Object.keys(appPages) as (keyof typeof appPages)[]) {
       navigator.push({ build: () => null });
       void openPage(name, {});
       expect(topElement().type, name).toBe(appPages[name]);
-      expect(topElement().type, name).not.toBe(Placeholder);
+      expect(await appPages[name].load(), name).not.toBe(Placeholder);
     }
     void openPage('SportInfoPage', { recordId: 7, afterSport: false });
     expect(topElement().props).toEqual({ recordId: 7, afterSport: false });

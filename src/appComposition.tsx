@@ -5,38 +5,29 @@
  *
  * A new screen is one entry: a named route in `appRoutes`, a tab in
  * `appHomeTabs`, or a page other screens open by name in `appPages` (opened
- * with `openPage(name, props)` from ./screens). Entries are components, so
- * each can later become a lazily loaded one without changing its callers.
+ * with `openPage(name, props)` from ./screens). Every screen is a chunk of its
+ * own, fetched when first opened, written as
+ *
+ *   MyScreen: lazyPage(() => import('./routes/group/MyScreen').then((m) => m.MyScreen)),
+ *
+ * and never imported here by a static import (that would put its code, and
+ * its libraries, into the first screen's). The navigator shows a route once
+ * its screen's code is here; a screen that may open others soon preloads them
+ * (`usePreload` / `preloadPage` from ./screens), so nothing waits for a fetch.
  */
 import { SaveData } from './common/SaveData';
 import { wireScreens, type Screens } from './screens';
-import { MyHomePage } from './MyHomePage';
-import { LoginRoute } from './routes/login/LoginRoute';
-import { EnLoginRoute } from './routes/login/EnLoginRoute';
-import { UserLoginRoute } from './routes/login/UserLoginRoute';
-import { UserEnLoginRoute } from './routes/login/UserEnLoginRoute';
-import { AddUserPage } from './routes/login/AddUserPage';
-import { AccountSecurityRoute } from './routes/userRoutes/AccountSecurityRoute';
-import { HomePage } from './routes/realTimeSport/HomePage';
-import { RecordPage } from './routes/sportData/RecordPage';
-import { SportRankingRoute } from './routes/sportData/SportRankingRoute';
-import { AboutPage } from './routes/about/AboutPage';
-import { MainSportPage } from './routes/realTimeSport/MainSportPage';
-import { ModeSettingPage } from './routes/realTimeSport/ModeSettingPage';
-import { UpdateCardPage } from './routes/realTimeSport/UpdateCardPage';
-import { FasciaGunMainPage } from './routes/fasciaGun/FasciaGunMainPage';
-import { SportInfoPage } from './routes/sportData/SportInfoPage';
-import { TotalRecordPage } from './routes/sportData/TotalRecordPage';
-import { SportSettingPage } from './routes/userRoutes/SportSettingPage';
-import { UserPicturePage } from './routes/userRoutes/UserPicturePage';
-import { ZoneCodePickerPage } from './routes/login/zoneCodeChoice';
-import { TestTypeRoute } from './routes/userRoutes/TestTypeRoute';
-import { FindPwdRoute } from './routes/login/FindPwdRoute';
-import { UpdatePwdRoute } from './routes/login/UpdatePwdRoute';
-import { CropImageRoute } from './routes/login/cropPage';
+import { lazyPage } from './ui/lazyPage';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
-import { ClipVoice } from './routes/realTimeSport/voice';
-import { OfflineRecordTaker } from './routes/realTimeSport/offlineRecords';
+
+const LoginRoute = lazyPage(() => import('./routes/login/LoginRoute').then((m) => m.LoginRoute));
+const EnLoginRoute = lazyPage(() => import('./routes/login/EnLoginRoute').then((m) => m.EnLoginRoute));
+const UserLoginRoute = lazyPage(() => import('./routes/login/UserLoginRoute').then((m) => m.UserLoginRoute));
+const UserEnLoginRoute = lazyPage(() => import('./routes/login/UserEnLoginRoute').then((m) => m.UserEnLoginRoute));
+const AddUserPage = lazyPage(() => import('./routes/login/AddUserPage').then((m) => m.AddUserPage));
+const AccountSecurityRoute = lazyPage(() => import('./routes/userRoutes/AccountSecurityRoute').then((m) => m.AccountSecurityRoute));
+// The home screen counts as loaded once the tab it shows first is, so it never draws an empty tab.
+const MyHomePage = lazyPage(() => import('./MyHomePage').then(async (m) => (await m.shownTabLoaded(appHomeTabs), m.MyHomePage)));
 
 /** The named routes; "/" picks the first-start screen of the language each time it is built. */
 export const appRoutes: Screens['routes'] = {
@@ -49,42 +40,62 @@ export const appRoutes: Screens['routes'] = {
 };
 
 /** The home screen's tabs: devices, records, leaderboard, me. */
-export const appHomeTabs: Screens['homeTabs'] = [HomePage, RecordPage, SportRankingRoute, AboutPage];
+export const appHomeTabs: Screens['homeTabs'] = [
+  lazyPage(() => import('./routes/realTimeSport/HomePage').then((m) => m.HomePage)),
+  lazyPage(() => import('./routes/sportData/RecordPage').then((m) => m.RecordPage)),
+  lazyPage(() => import('./routes/sportData/SportRankingRoute').then((m) => m.SportRankingRoute)),
+  lazyPage(() => import('./routes/about/AboutPage').then((m) => m.AboutPage)),
+];
+
+/** The code of the live page's hooks, fetched with the live page's own. */
+const liveHookCode = () => Promise.all([import('./routes/realTimeSport/voice'), import('./routes/realTimeSport/offlineRecords')]);
+let liveHookClasses: Awaited<ReturnType<typeof liveHookCode>> | null = null;
+function hookClasses(): NonNullable<typeof liveHookClasses> {
+  if (!liveHookClasses) throw new Error("live page hooks made before the live page's code was fetched");
+  return liveHookClasses;
+}
+
+/**
+ * The live page's hooks: its spoken clips and the records a device kept while
+ * no phone was connected (a live page is made only once its code, and theirs, is here).
+ */
+export const appLiveHooks: LiveHooks = {
+  voice: () => new (hookClasses()[0].ClipVoice)(),
+  offline: (page) => new (hookClasses()[1].OfflineRecordTaker)(page),
+};
 
 /** The pages screens open by name. */
 export const appPages = {
   /** The live workout of a connected rope, band, dumbbell or wheel. */
-  MainSportPage,
+  MainSportPage: lazyPage(async () => {
+    const [{ MainSportPage }, hooks] = await Promise.all([import('./routes/realTimeSport/MainSportPage'), liveHookCode()]);
+    liveHookClasses = hooks;
+    return MainSportPage;
+  }),
   /** The live page's training modes and goals. */
-  ModeSettingPage,
+  ModeSettingPage: lazyPage(() => import('./routes/realTimeSport/ModeSettingPage').then((m) => m.ModeSettingPage)),
   /** The live page's card order. */
-  UpdateCardPage,
+  UpdateCardPage: lazyPage(() => import('./routes/realTimeSport/UpdateCardPage').then((m) => m.UpdateCardPage)),
   /** The voice settings (from the live page and the Me tab). */
-  SportSettingPage,
+  SportSettingPage: lazyPage(() => import('./routes/userRoutes/SportSettingPage').then((m) => m.SportSettingPage)),
   /** The workout detail (after a workout, or of a stored record). */
-  SportInfoPage,
+  SportInfoPage: lazyPage(() => import('./routes/sportData/SportInfoPage').then((m) => m.SportInfoPage)),
   /** The massage gun's page. */
-  FasciaGunMainPage,
+  FasciaGunMainPage: lazyPage(() => import('./routes/fasciaGun/FasciaGunMainPage').then((m) => m.FasciaGunMainPage)),
   /** The list of all records (from the records tab's "All history"). */
-  TotalRecordPage,
+  TotalRecordPage: lazyPage(() => import('./routes/sportData/TotalRecordPage').then((m) => m.TotalRecordPage)),
   /** The head picture full screen. */
-  UserPicturePage,
-  /** The calling-code picker (its code and the pinyin converter load on first opening): open it with chooseZoneCode. */
-  ZoneCodePickerPage,
+  UserPicturePage: lazyPage(() => import('./routes/userRoutes/UserPicturePage').then((m) => m.UserPicturePage)),
+  /** The calling-code picker (with the pinyin converter): open it with chooseZoneCode. */
+  ZoneCodePickerPage: lazyPage(() => import('./routes/login/ZoneCodePickerPage').then((m) => m.ZoneCodePickerPage)),
   /** The choice of how to verify the account ("Forgot password"; account and security). */
-  TestTypeRoute,
+  TestTypeRoute: lazyPage(() => import('./routes/userRoutes/TestTypeRoute').then((m) => m.TestTypeRoute)),
   /** Password recovery: the account and a code sent to it. */
-  FindPwdRoute,
+  FindPwdRoute: lazyPage(() => import('./routes/login/FindPwdRoute').then((m) => m.FindPwdRoute)),
   /** The new password at the end of a recovery. */
-  UpdatePwdRoute,
-  /** The head picture's square crop (its code and the cropper load on first opening): open it with openCropPage. */
-  CropImageRoute,
-};
-
-/** The live page's hooks: its spoken clips and the records a device kept while no phone was connected. */
-export const appLiveHooks: LiveHooks = {
-  voice: () => new ClipVoice(),
-  offline: (page) => new OfflineRecordTaker(page),
+  UpdatePwdRoute: lazyPage(() => import('./routes/login/UpdatePwdRoute').then((m) => m.UpdatePwdRoute)),
+  /** The head picture's square crop (with the cropper): open it with openCropPage. */
+  CropImageRoute: lazyPage(() => import('./routes/login/CropImageRoute').then((m) => m.CropImageRoute)),
 };
 
 /** Wires every screen and hook of the app; start-up runs it before the first screen. */

@@ -1,5 +1,6 @@
-import { createElement, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { navigator, type RouteSpec } from './ui/navigator';
+import { codeOf, pendingCode, preload } from './ui/lazyPage';
 // A type only: this module loads no screen, so a screen that opens another needs no import of it.
 import type { appPages } from './appComposition';
 
@@ -59,4 +60,42 @@ export type PageResult<K extends PageName> = K extends keyof PageResults ? PageR
 /** Pushes a page by name; resolves with the value its pop gives. */
 export function openPage<K extends PageName>(name: K, ...props: PropsArg<K>): Promise<PageResult<K> | undefined> {
   return navigator.push<PageResult<K>>(pageRoute(name, ...props));
+}
+
+/**
+ * Starts fetching the code of pages this screen may open soon, so they open
+ * without a wait. Before the wiring (a state object in a unit test) there is
+ * nothing to fetch.
+ */
+export function preloadPage(...names: readonly PageName[]): void {
+  if (wired) for (const name of names) preload(wired.pages[name]);
+}
+
+/** The fetch the home screen's tab `index` still waits for, or null when it can draw now (or nothing is wired). */
+export function tabCode(index: number): Promise<unknown> | null {
+  return codeOf(wired?.homeTabs[index]);
+}
+
+/** Starts fetching the code of named routes ("userLogin", …) this screen may open soon. */
+export function preloadRoute(...names: readonly string[]): void {
+  if (wired) for (const name of names) void pendingCode(wired.routes[name]?.())?.catch(() => undefined);
+}
+
+/** How long after a screen is drawn the code of its next screens is fetched. */
+export const PRELOAD_DELAY_MS = 300;
+
+/**
+ * Runs `fetchNext` (calls of preloadPage / preloadRoute) once the calling
+ * screen has been drawn and has had a moment on show, so the fetches never
+ * delay it:
+ *
+ *   usePreload(() => preloadPage('ModeSettingPage', 'UpdateCardPage'));
+ */
+export function usePreload(fetchNext: () => void): void {
+  const latest = useRef(fetchNext);
+  latest.current = fetchNext;
+  useEffect(() => {
+    const timer = setTimeout(() => latest.current(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { NO_TRANSITIONS_FLAG, PAGE_MS } from './transitions';
+import { lazyPage } from './lazyPage';
 
 // jsdom has no Web Animations: a recorder stands in, and each test ends the
 // animations when it wants to.
@@ -118,5 +119,58 @@ describe('route transitions', () => {
     act(() => void nav.pop());
     expect(played).toEqual([]);
     expect(view.container.querySelector('[data-page="detail"]')).toBeNull();
+  });
+});
+
+describe('a route whose screen code is still on its way', () => {
+  /** A lazy screen whose fetch the test settles. */
+  function slowScreen(name: string) {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const Screen = lazyPage(
+      () =>
+        new Promise<typeof Page>((ok, no) => {
+          arrive = () => ok(Page);
+          fail = () => no(new Error('no network'));
+        }),
+    );
+    return { build: () => <Screen name={name} />, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) };
+  }
+
+  it('comes in, with what was pushed above it, only once the code is here; the page beneath stays on show', async () => {
+    const { nav, routeOf, shown } = host();
+    const live = slowScreen('live');
+    act(() => void nav.push({ build: live.build }));
+    act(() => void nav.push({ kind: 'dialog', build: () => <Page name="dialog" /> }));
+    expect(nav.routes).toHaveLength(3); // on the stack at once: its opener's pop and result work as ever
+    expect([shown('home'), routeOf('live'), routeOf('dialog'), played.length]).toEqual([true, null, null, 0]);
+    await live.arrive();
+    expect([shown('live'), shown('dialog')]).toEqual([true, true]);
+    expect(played.some((p) => p.el === routeOf('dialog'))).toBe(true);
+  });
+
+  it('is taken off the stack when its code cannot be fetched, and the user is told once', async () => {
+    disposed = [];
+    const nav = new AppNavigator();
+    nav.push({ name: 'home', build: () => <Page name="home" /> });
+    const told: string[] = [];
+    const view = render(<NavigatorHost nav={nav} onCodeMissing={() => told.push('offline')} />);
+    const live = slowScreen('live');
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = nav.push({ build: live.build })));
+    await live.fail();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(await result).toBeUndefined();
+    expect(told).toEqual(['offline']);
+    expect(view.container.querySelector('[data-page="home"]')).not.toBeNull();
+  });
+
+  it('popped while its code is on the way, it never shows and nothing else is removed', async () => {
+    const { nav, routeOf, shown } = host();
+    const live = slowScreen('live');
+    act(() => void nav.push({ build: live.build }));
+    act(() => void nav.pop());
+    await live.arrive();
+    expect([nav.routes.length, shown('home'), routeOf('live')]).toEqual([1, true, null]);
   });
 });

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { RouteContext } from './state';
 import { overlay } from './overlay';
 import { beneathMotion, enterMotion, leaveMotion, sheetMotion, transitionsOn, type Motion } from './transitions';
 import { ErrorBoundary } from './ErrorBoundary';
+import { pendingCode } from './lazyPage';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -47,17 +48,54 @@ function firstVisibleIndex(list: readonly AppRoute[], entering: ReadonlySet<numb
   return 0;
 }
 
+/** The first route whose screen's code is still being fetched, with that fetch. */
+function firstWaiting(list: readonly AppRoute[]): { index: number; route: AppRoute; code: Promise<unknown> } | null {
+  for (let i = 0; i < list.length; i++) {
+    const code = pendingCode(list[i]!.build());
+    if (code) return { index: i, route: list[i]!, code };
+  }
+  return null;
+}
+
 /**
  * Draws the stack: every route stays mounted; those under the top page are
  * hidden. Routes come and go with the iOS transitions: the state of a route
  * that leaves ends at once (it leaves the stack as before), and what it last
  * drew slides or fades out on a layer of its own.
+ *
+ * A route whose screen's code is still on its way is drawn (and comes in)
+ * only once it is here, with everything pushed above it; until then the
+ * screen beneath stays on show. A fetch that fails removes the route, as if
+ * it had never been opened, and `onCodeMissing` tells the user.
  */
-export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }) {
-  const routes = useSyncExternalStore(
+export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: AppNavigator; onCodeMissing?: () => void }) {
+  const stack = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.routes,
   );
+  const [, codeArrived] = useReducer((n: number) => n + 1, 0);
+  const waiting = firstWaiting(stack);
+  const cut = waiting ? waiting.index : stack.length;
+  const routes = useMemo(() => (cut === stack.length ? stack : stack.slice(0, cut)), [stack, cut]);
+  const missing = useRef(onCodeMissing);
+  missing.current = onCodeMissing;
+  const waitingRoute = waiting?.route;
+  const waitingCode = waiting?.code;
+  useEffect(() => {
+    if (!waitingRoute || !waitingCode) return;
+    let current = true;
+    waitingCode.then(
+      () => current && codeArrived(),
+      () => {
+        if (!current) return;
+        if (nav.removeRoute(waitingRoute)) missing.current?.();
+        codeArrived();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [nav, waitingRoute, waitingCode]);
   const [entering, setEntering] = useState<ReadonlySet<number>>(() => new Set());
   const elements = useRef(new Map<number, HTMLDivElement>());
   const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());

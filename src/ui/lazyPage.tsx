@@ -1,23 +1,30 @@
-import { createElement, useEffect, useReducer, type ComponentType } from 'react';
+import { createElement, isValidElement, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 
-/** A page whose code is fetched on first use; `load()` fetches it once (again after a failure). */
+/** A screen whose code is fetched on first use; `load()` fetches it once (again after a failure). */
 export interface LazyPage<P extends object> {
   (props: P): ReturnType<typeof createElement> | null;
   load(): Promise<ComponentType<P>>;
-  /** Whether the code is there (the page then draws in the same frame). */
+  /** True once the code is here, so the screen draws whole from its first frame. */
   readonly loaded: boolean;
 }
 
+/** Every lazy screen made in this run (the composition root makes them all at start-up). */
+const lazyPages = new Set<LazyPage<never>>();
+
 /**
- * A page component kept out of the first screen's code. Its opener awaits
- * `load()` before pushing it, so the page draws whole in its first frame and a
- * failed fetch opens nothing; drawn before that, it draws nothing.
+ * A screen kept out of the first screen's code, in a chunk of its own:
+ *
+ *   MainSportPage: lazyPage(() => import('./routes/realTimeSport/MainSportPage').then((m) => m.MainSportPage)),
+ *
+ * The navigator shows a route only once the screen it builds is loaded (the
+ * screen beneath stays on show meanwhile), so a page never slides in empty;
+ * preloading (`preload`) makes that wait vanish. Drawn before its code is
+ * here by anything else, it draws nothing.
  */
 export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const page = ((props: P) => (loaded ? createElement(loaded, props) : null)) as LazyPage<P>;
-  Object.defineProperty(page, 'loaded', { get: () => loaded !== null });
   page.load = () =>
     (loading ??= fetch().then(
       (component) => (loaded = component),
@@ -26,7 +33,37 @@ export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>
         throw error;
       },
     ));
+  Object.defineProperty(page, 'loaded', { get: () => loaded !== null });
+  lazyPages.add(page as LazyPage<never>);
   return page;
+}
+
+function isLazyPage(x: unknown): x is LazyPage<object> {
+  return typeof x === 'function' && lazyPages.has(x as LazyPage<never>);
+}
+
+/** Fetches the code of every lazy screen made so far (unit tests draw screens at once, as after the preloads). */
+export async function loadEveryScreen(): Promise<void> {
+  await Promise.all([...lazyPages].map((page) => page.load()));
+}
+
+/**
+ * Starts fetching a screen's code without waiting for it (a screen that is
+ * not lazy, or already loaded, costs nothing). A failed fetch is tried again
+ * when the screen is opened.
+ */
+export function preload(screen: unknown): void {
+  if (isLazyPage(screen) && !screen.loaded) screen.load().catch(() => undefined);
+}
+
+/** The fetch a screen still waits for before it can draw, or null when it can draw now. */
+export function codeOf(screen: unknown): Promise<unknown> | null {
+  return isLazyPage(screen) && !screen.loaded ? screen.load() : null;
+}
+
+/** What a route's built content still waits for: the fetch of the lazy screen it draws, or null. */
+export function pendingCode(node: ReactNode): Promise<unknown> | null {
+  return isValidElement(node) ? codeOf(node.type) : null;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { openPage } from '../../screens';
-import { lazyPage } from '../../ui/lazyPage';
 import type { CropImageRouteProps } from './CropImageRoute';
 
 // How a screen lets the user frame a picked picture as the head picture:
@@ -9,20 +8,12 @@ import type { CropImageRouteProps } from './CropImageRoute';
 //
 // The page (and the cropper library) is fetched on first use.
 
-/** The crop page as the composition root registers it: its code and the cropper stay out of the first screen's. */
-export const CropImageRoute = lazyPage<CropImageRouteProps>(() => import('./CropImageRoute').then((m) => m.CropImageRoute));
-
 /**
  * Pushes the crop page with the picked file on a plain page route and
  * resolves once it has closed, with the cropped file's path (then already in
  * `SaveData.pictureUrl`) or nothing; a page that could not be fetched opens
  * nothing and gives nothing.
  */
-export async function openCropPage(imageFile: string, options: Omit<CropImageRouteProps, 'imageFile'> = {}): Promise<string | undefined> {
-  try {
-    await CropImageRoute.load();
-  } catch {
-    return undefined;
-  }
+export function openCropPage(imageFile: string, options: Omit<CropImageRouteProps, 'imageFile'> = {}): Promise<string | undefined> {
   return openPage('CropImageRoute', { imageFile, ...options });
 }

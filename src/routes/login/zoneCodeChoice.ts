@@ -1,7 +1,6 @@
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
 import { openPage } from '../../screens';
-import { lazyPage } from '../../ui/lazyPage';
 import type { StateObject } from '../../ui/state';
 
 // How a screen with a phone field lets the user choose the calling code:
@@ -13,9 +12,6 @@ import type { StateObject } from '../../ui/state';
 // of the screen's state, then stores "countryCode". Leaving the picker by the
 // back arrow changes nothing.
 
-/** The picker as the composition root registers it: its code stays out of the first screen's. */
-export const ZoneCodePickerPage = lazyPage(() => import('./ZoneCodePickerPage').then((m) => m.ZoneCodePickerPage));
-
 let open: Promise<string | undefined> | null = null;
 
 /**
@@ -24,9 +20,7 @@ let open: Promise<string | undefined> | null = null;
  * user went back. A second call while a picker is opening or open joins it.
  */
 export function openZoneCodePicker(): Promise<string | undefined> {
-  open ??= ZoneCodePickerPage.load()
-    .then(() => openPage('ZoneCodePickerPage'))
-    .finally(() => (open = null));
+  open ??= openPage('ZoneCodePickerPage').finally(() => (open = null));
   return open;
 }
 

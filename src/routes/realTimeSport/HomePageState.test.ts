@@ -11,13 +11,12 @@ import { installBridgeForTests, MyBluetoothPlugin } from '../../velbridge/MyBlue
 import { connectMap, scanMap } from '../../velbridge/types';
 import { installSimulatedBridge } from '../../../sim/devices/SimulatedBluetooth';
 import type { BluetoothSim } from '../../../sim/devices/BluetoothSim';
-import { FasciaGunMainPage } from '../fasciaGun/FasciaGunMainPage';
-import { UserPicturePage } from '../userRoutes/UserPicturePage';
-import { MainSportPage } from './MainSportPage';
 import { lookOf } from './HomePage';
 import { CONNECT_TIMEOUT_MS, deviceLabel, HomePageState } from './HomePageState';
 import { listedModel } from '../../common/deviceCatalogue';
-import { composeApp } from '../../appComposition';
+import { appPages, composeApp } from '../../appComposition';
+
+const { FasciaGunMainPage, UserPicturePage, MainSportPage } = appPages;
 import { MemoryFiles, FakeLifecycle, fakePlatform } from '../../platform/fakes';
 
 let sim: BluetoothSim;

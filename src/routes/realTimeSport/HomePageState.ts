@@ -5,7 +5,7 @@ import { BackPressExit } from '../../common/backPress';
 import { tr } from '../../common/i18n';
 import { platform } from '../../platform/registry';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { openPage } from '../../screens';
+import { openPage, preloadPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import { BluetoothErrorCode, BluetoothEventCode, connectMap, scanMap as buildScanMap, type BluetoothError, type BluetoothEvent, type ScanMap } from '../../velbridge/types';
@@ -252,7 +252,11 @@ export class HomePageState extends StateObject {
   /** "80006": files a name the device table knows; draws nothing. */
   static _fileName(name: unknown): void {
     if (typeof name !== 'string') return;
-    if (listedModel(name) !== null) HomePageState.deviceNameSet.add(name);
+    if (listedModel(name) !== null) {
+      HomePageState.deviceNameSet.add(name);
+      // A found device may be opened soon: its page's code is fetched now, so it opens without a wait.
+      preloadPage(isFasciaGun(name) ? 'FasciaGunMainPage' : 'MainSportPage');
+    }
     if (HomePageState.deviceNameSet.size > 0) HomePageState.firstFind = true;
   }
 

@@ -4,7 +4,7 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
-import { openPage } from '../../screens';
+import { openPage, preloadPage, usePreload } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { TestStatelessWidget } from '../../widgets/TestStatelessWidget';
@@ -42,6 +42,8 @@ export function MainSportPage() {
   const phase = livePhase(state.countdownIdle, state.sportIdle, SaveData.choseMode);
   const chipReacts = MainSportPageState.sportCount === null && state.startEnabled;
   const battery = MainSportPageState.eleAmount;
+  // The pages its buttons open, and the detail page a finished workout opens.
+  usePreload(() => preloadPage('ModeSettingPage', 'UpdateCardPage', 'SportSettingPage', 'SportInfoPage'));
 
   const openCardEditor = () => void openPage('UpdateCardPage').then((r) => state.onCardEditorReturned(r));
 

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { SaveData } from '../../common/SaveData';
-import { clampBattery } from '../../common/battery';
+import { clampBattery, liveBattery } from '../../common/battery';
 import { BlueToothChannel, headClockText } from '../../common/BlueToothChannel';
 import { isHeadDevice, liveKindOf, type WorkoutKind } from '../../common/deviceCatalogue';
 import { SportDataList } from '../../common/SportDataList';
@@ -66,8 +66,13 @@ export class MainSportPageState extends StateObject {
   static second = 0;
   static minute: number | null = null;
   static dynamicSecond = 0;
-  /** Battery level in percent; null while no live page is open (the home screen reads it). */
-  static eleAmount: number | null = null;
+  /** Battery level in percent; null while no live page is open (the home screen reads it, as `liveBattery`). */
+  static get eleAmount(): number | null {
+    return liveBattery.level;
+  }
+  static set eleAmount(level: number | null) {
+    liveBattery.level = level;
+  }
   /** Chinese kind name of the connected device. */
   static deviceName: string | null = null;
   /** The wake-lock button: true while the screen may sleep. */
