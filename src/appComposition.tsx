@@ -42,7 +42,12 @@ export const appRoutes: Screens['routes'] = {
 /** The home screen's tabs: devices, records, leaderboard, me. */
 export const appHomeTabs: Screens['homeTabs'] = [
   lazyPage(() => import('./routes/realTimeSport/HomePage').then((m) => m.HomePage)),
-  lazyPage(() => import('./routes/sportData/RecordPage').then((m) => m.RecordPage)),
+  // The records tab draws its charts and calendar pager at once: their code comes with the tab's.
+  lazyPage(async () => {
+    const [{ RecordPage }, chart, pager] = await Promise.all([import('./routes/sportData/RecordPage'), import('./widgets/lineChart/LineChartView'), import('./widgets/pager/PagerView')]);
+    await Promise.all([chart.preloadLineChart(), pager.preloadPager()]);
+    return RecordPage;
+  }),
   lazyPage(() => import('./routes/sportData/SportRankingRoute').then((m) => m.SportRankingRoute)),
   lazyPage(() => import('./routes/about/AboutPage').then((m) => m.AboutPage)),
 ];
