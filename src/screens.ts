@@ -82,7 +82,7 @@ export function preloadRoute(...names: readonly string[]): void {
 }
 
 /** How long after a screen is drawn the code of its next screens is fetched. */
-export const PRELOAD_DELAY_MS = 300;
+export const PRELOAD_DELAY_MS = 500;
 
 /**
  * Runs `fetchNext` (calls of preloadPage / preloadRoute) once the calling
