@@ -4,6 +4,7 @@ import { StandInServer, ok, rawJson, type FaultKind } from '../../sim/server/Sta
 import { installPlatform } from '../platform/registry';
 import { DioUtil, DownloadError, encodeQuery } from './DioUtil';
 import { settings } from './settings';
+import type { JsonNumber } from './jsonNumbers';
 import { fakePlatform, MemoryFiles } from '../platform/fakes';
 
 // Everything here runs against the stand-in server over loopback; faults are
@@ -80,6 +81,20 @@ describe('DioUtil request outcomes', () => {
     const answer = await DioUtil().get(`${base}/api/public/numberCode`);
     expect(answer).toEqual({ code: 200, data: null });
     expect(answer?.code === '200').toBe(false);
+  });
+
+  it('keepNumbers: the numbers of the answer keep their texts; what is no JSON object still gives nothing', async () => {
+    const body = '{"code":"200","data":{"count":150,"calories":12.0}}';
+    server.route('GET', '/api/public/numbers', () => ({ raw: true, status: 200, headers: { 'content-type': 'application/json' }, body }));
+    const answer = await DioUtil().get(`${base}/api/public/numbers`, { keepNumbers: true });
+    const data = answer?.data as Record<string, JsonNumber>;
+    expect([answer?.code, data.count?.source, data.calories?.source, data.calories?.value]).toEqual(['200', '150', '12.0', 12]);
+    expect(await DioUtil().get(`${base}/api/public/numbers`)).toEqual({ code: '200', data: { count: 150, calories: 12 } });
+
+    server.faults.set('/api/public/numbers', 'badJson');
+    expect(await DioUtil().get(`${base}/api/public/numbers`, { keepNumbers: true })).toBeNull();
+    server.faults.set('/api/public/numbers', 'array');
+    expect(await DioUtil().get(`${base}/api/public/numbers`, { keepNumbers: true })).toBeNull();
   });
 
   it('a refused connection gives nothing, at once', async () => {

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { platform } from '../platform/registry';
 import { settings } from './settings';
+import { parseKeepingNumbers } from './jsonNumbers';
 
 /** A decoded server answer: {"code": "200", "data": ...} and whatever else the endpoint adds. */
 export type JsonMap = Record<string, unknown>;
@@ -109,6 +110,8 @@ interface Sent {
   options?: Options;
   queryParameters?: QueryParameters;
   bytes?: boolean;
+  /** Numbers of the answer decoded as `JsonNumber`s, keeping the characters they were written in. */
+  keepNumbers?: boolean;
   onProgress?: (e: AxiosProgressEvent) => void;
 }
 
@@ -172,7 +175,8 @@ class DioUtilImpl {
     }
     let decoded: unknown;
     try {
-      decoded = typeof response.data === 'string' ? JSON.parse(response.data) : undefined;
+      const parse = req.keepNumbers ? parseKeepingNumbers : JSON.parse;
+      decoded = typeof response.data === 'string' ? parse(response.data) : undefined;
     } catch {
       decoded = undefined;
     }
@@ -183,8 +187,9 @@ class DioUtilImpl {
     return decoded;
   }
 
-  get(requestUrl: string, { queryParameters, options }: { queryParameters?: QueryParameters; options?: Options } = {}) {
-    return this.answer({ method: 'GET', url: requestUrl, queryParameters, options });
+  /** With `keepNumbers`, every number of the answer is a `JsonNumber` (12.0 and 12 stay apart). */
+  get(requestUrl: string, { queryParameters, options, keepNumbers }: { queryParameters?: QueryParameters; options?: Options; keepNumbers?: boolean } = {}) {
+    return this.answer({ method: 'GET', url: requestUrl, queryParameters, options, keepNumbers });
   }
 
   /**
