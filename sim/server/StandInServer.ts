@@ -17,6 +17,7 @@ import { registerPictureRoutes } from './routes/pictureRoutes.ts';
 import { registerProfileRoutes } from './routes/profileRoutes.ts';
 import { registerPublicRoutes } from './routes/publicRoutes.ts';
 import { registerRankingRoutes } from './routes/rankingRoutes.ts';
+import { registerRecordRoutes } from './routes/recordRoutes.ts';
 import { registerSimRoutes } from './routes/simRoutes.ts';
 import { registerSportRoutes } from './routes/sportRoutes.ts';
 import { registerStatisticsRoutes } from './routes/statisticsRoutes.ts';
@@ -116,6 +117,7 @@ export class StandInServer {
     registerSimRoutes(this);
     registerStatisticsRoutes(this);
     registerProfileRoutes(this);
+    registerRecordRoutes(this);
   }
 
   /** The bound port after `listen()`, else the configured one. */
