@@ -34,6 +34,17 @@ export interface WorkoutKind {
   readonly picture: string;
   /** The mode page's exercise tiles, in order. */
   readonly exercises: readonly Exercise[];
+  /**
+   * The exercise names a workout's detail shows, by its 1-based mode: entry
+   * i for mode i + 1, the last entry for every mode not listed before it.
+   */
+  readonly recordExercises: readonly ExerciseName[];
+}
+
+/** An exercise's name in both languages. */
+export interface ExerciseName {
+  readonly zh: string;
+  readonly en: string;
 }
 
 /** A device model as it broadcasts: one row of the device list. */
@@ -58,6 +69,7 @@ const JUMP_ROPE: WorkoutKind = {
   titleKey: 'Jump rope',
   picture: 'images/equip01.png',
   exercises: [{ zh: '自由跳绳', en: 'Jump rope\nworkouts', animation: 'images/tiaosheng.gif', mode: 0 }],
+  recordExercises: [{ zh: '自由跳绳', en: 'Free rope jumping' }],
 };
 
 const RESISTANCE_BAND: WorkoutKind = {
@@ -74,6 +86,14 @@ const RESISTANCE_BAND: WorkoutKind = {
     { zh: '背部舒展', en: 'Back stretch', animation: 'images/lalisheng5.gif', mode: 3 },
     { zh: '扩胸运动', en: 'Chest pull', animation: 'images/lalisheng6.gif', mode: 4 },
   ],
+  recordExercises: [
+    { zh: '站姿划船', en: 'Mode one' },
+    { zh: '侧平举', en: 'Mode two' },
+    { zh: '向上弯举', en: 'Mode three' },
+    { zh: '过顶屈伸', en: 'Mode four' },
+    { zh: '背部舒展', en: 'Mode five' },
+    { zh: '扩胸运动', en: 'Mode six' },
+  ],
 };
 
 const DUMBBELL: WorkoutKind = {
@@ -86,6 +106,13 @@ const DUMBBELL: WorkoutKind = {
     { zh: '俯身臂屈伸', en: 'Bent over tricep\nextension', animation: 'images/yaling2.gif', mode: 2 },
     { zh: '颈后臂屈伸', en: `Overhead${NBSP}tricep\nextensions`, animation: 'images/yaling3.gif', mode: 3 },
     { zh: '俯身划船', en: 'Bent over rows', animation: 'images/yaling4.gif', mode: 4 },
+  ],
+  recordExercises: [
+    { zh: '哑铃弯举', en: 'Mode one' },
+    { zh: '俯身臂屈伸', en: 'Mode two' },
+    { zh: '颈后臂屈伸', en: 'Mode three' },
+    // Written so in the records, unlike the mode page's tile.
+    { zh: '附身划船', en: 'Mode four' },
   ],
 };
 
@@ -100,6 +127,12 @@ const SPIDER_BAND: WorkoutKind = {
     { zh: '坐姿弯举', en: 'Seated\npreacher curl', animation: 'images/hudiesheng3.gif', mode: 3 },
     { zh: '坐姿划船', en: 'Seated\nband row', animation: 'images/hudiesheng4.gif', mode: 4 },
   ],
+  recordExercises: [
+    { zh: '向上弯举', en: 'Mode one' },
+    { zh: '仰卧划船', en: 'Mode two' },
+    { zh: '坐姿弯举', en: 'Mode three' },
+    { zh: '坐姿划船', en: 'Mode four' },
+  ],
 };
 
 const AB_WHEEL: WorkoutKind = {
@@ -110,6 +143,10 @@ const AB_WHEEL: WorkoutKind = {
   exercises: [
     { zh: '跪姿卷腹', en: 'Keenling rollout', animation: 'images/jianfulun1.gif', mode: 1 },
     { zh: '站姿卷腹', en: 'Standing rollout', animation: 'images/jianfulun2.gif', mode: 2 },
+  ],
+  recordExercises: [
+    { zh: '跪姿卷腹', en: 'Mode one' },
+    { zh: '站姿卷腹', en: 'Mode two' },
   ],
 };
 
@@ -185,6 +222,13 @@ export function kindByName(kindName: unknown): WorkoutKind | null {
 /** The type code of a stored Chinese kind name; null for any other value. */
 export function equipmentTypeOf(kindName: unknown): EquipmentType | null {
   return kindByName(kindName)?.equipmentType ?? null;
+}
+
+/** The name a workout's detail gives the exercise of a 1-based mode (any other mode: the kind's last name). */
+export function recordExerciseOf(kind: WorkoutKind, mode: unknown): ExerciseName {
+  const names = kind.recordExercises;
+  const listed = typeof mode === 'number' && Number.isInteger(mode) && mode >= 1 && mode < names.length;
+  return names[listed ? mode - 1 : names.length - 1]!;
 }
 
 /** The title key of a kind name; the pages read any name they do not know as the ab wheel. */
