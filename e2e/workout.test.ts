@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
+import { realText } from '../src/common/jsonNumbers';
 import { appValue, openApp, openLiveWorkout, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -98,7 +99,7 @@ describe('a live workout through the simulated devices', () => {
     expect(history[0]).toMatchObject({ count: record!.sportCount, duringTime: 60, equipmentType: 1, trainMode: 2, offline: false, heartRateProcess: [] });
     const intensity = await appValue<number | null>(page, 'window.__app.SportInfoPageState.intensity');
     expect(typeof intensity).toBe('number');
-    expect(await page.locator('[data-summary="intensity"]').textContent()).toBe(String(intensity));
+    expect(await page.locator('[data-summary="intensity"]').textContent()).toBe(realText(intensity!));
     expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
     await context.close();
   });

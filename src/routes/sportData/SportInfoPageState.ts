@@ -76,12 +76,15 @@ export class SportInfoPageState extends StateObject {
       () => {},
       (e) => this._onToDartError(e),
     );
-    if (this.afterSport) this._getLocalData();
-    else if (SaveData.userId === null) {
-      this._getLocalData();
-      const name = sportPostureOfName(SportInfoPageState.deviceName, SaveData.sportMode, SaveData.english);
-      if (name !== null) SaveData.sportPosture = name;
-    } else this._startLoad();
+    // The view was first drawn before this start: it draws again with the series.
+    this.setState(() => {
+      if (this.afterSport) this._getLocalData();
+      else if (SaveData.userId === null) {
+        this._getLocalData();
+        const name = sportPostureOfName(SportInfoPageState.deviceName, SaveData.sportMode, SaveData.english);
+        if (name !== null) SaveData.sportPosture = name;
+      } else this._startLoad();
+    });
   }
 
   override dispose(): void {
