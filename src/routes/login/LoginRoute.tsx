@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
@@ -7,6 +7,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { BackArrow } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
+import { DropArrow, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { PrivacyLink } from '../../widgets/signin/privacy';
 import { dismissKeyboard } from './signInSession';
 import { ACCOUNT_HINT_KEYS, LoginRouteState, MODE_MENU_KEYS, MODE_TITLE_KEYS } from './LoginRouteState';
@@ -18,16 +19,6 @@ const LINE = '#E5E6EB';
 /** The app bar, in logical pixels. */
 const BAR_HEIGHT = 56;
 
-const plainButton: CSSProperties = { border: 'none', margin: 0, padding: 0, background: 'none', cursor: 'pointer', font: 'inherit', outline: 'none', WebkitTapHighlightColor: 'transparent' };
-const plainInput: CSSProperties = { flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0, margin: 0, color: TEXT, fontFamily: 'inherit' };
-
-function DropArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M7 10l5 5 5-5z" fill={color} />
-    </svg>
-  );
-}
 
 /** The "Others" menu at the top right: the two modes that are not current, in their order. */
 function openModeMenu(state: LoginRouteState): void {

@@ -240,8 +240,10 @@ describe('verification code', () => {
   it.each([
     ['an e-mail address without a dot after "@"', 1, 'me@example', true, [['请输入正确的邮件地址', 1]]],
     ['no network', 0, '139', false, [['咦好像没有网络', 0]]],
+    ['a connectivity check that fails', 0, '139', 'fails', [['咦好像没有网络', 0]]],
   ] as const)('%s: the toast, and nothing sent', async (_w, mode, accountText, online, shown) => {
-    connectivity.connected = online;
+    if (online === 'fails') vi.spyOn(connectivity, 'isConnected').mockRejectedValue(new Error('no plugin'));
+    else connectivity.connected = online;
     const state = open(false);
     fill(state, mode, accountText, '');
     await state.getCaptcha();

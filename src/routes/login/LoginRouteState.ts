@@ -16,13 +16,13 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
 import type { LoginInfo } from '../../model/LoginInfo';
-import { platform } from '../../platform/registry';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { isEmail } from '../../widgets/signin/accountRules';
 import { AGREEMENT_DELAY_MS, scheduleAgreementDialog } from '../../widgets/signin/privacy';
+import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
 import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, type AcceptedSignIn } from './signInSession';
 import { uploadStoredWorkouts } from './storedWorkoutUpload';
@@ -300,15 +300,7 @@ export class LoginRouteState extends StateObject {
     if (this.route) navigator.removeRoute(this.route);
   }
 
-  /** The connectivity check before a request; without a network the no-internet toast, and false. */
-  private async connected(): Promise<boolean> {
-    let online: boolean;
-    try {
-      online = await platform().connectivity.isConnected();
-    } catch {
-      online = false;
-    }
-    if (!online && this.mounted) Method.showToast(tr(NO_INTERNET));
-    return online;
+  private connected(): Promise<boolean> {
+    return checkOnline(this);
   }
 }
