@@ -100,7 +100,7 @@ describe('profile completion', () => {
     expect(await page.locator('[data-radio="1"]').getAttribute('aria-checked')).toBe('true');
 
     await page.locator('[data-row="birthday"]').click();
-    await page.locator('[data-sheet="birthday"]').waitFor();
+    await page.locator('[data-sheet="date"]').waitFor();
     await turnWheel(page, 'year', -10, 70); // 2000 → 1990
     await turnWheel(page, 'month', 4, 4); // January → May
     await turnWheel(page, 'day', 3, 3); // 1 → 4
@@ -148,7 +148,7 @@ describe('profile completion', () => {
     await page.locator('[data-field="nickname"]').fill('小林');
     await page.locator('[data-radio="1"]').click();
     await page.locator('[data-row="birthday"]').click();
-    await page.locator('[data-sheet="birthday"]').waitFor();
+    await page.locator('[data-sheet="date"]').waitFor();
     await turnWheel(page, 'year', -10, 70);
     await screenshot(page, 'addUser-birthday-zh');
     await tapBeside(page);

@@ -1,7 +1,47 @@
+import type { ReactNode } from 'react';
 import { appOrange, argb } from '../common/CustomDialog';
 import { tr } from '../common/i18n';
 import { useScreenUtil } from '../ui/scale';
 import { WheelPicker } from './WheelPicker';
+
+export interface BarSheetProps {
+  /** Names the sheet (`data-sheet`). */
+  name: string;
+  onFinish: () => void;
+  /** Shows "Cancel" at the bar's left end. */
+  onCancel?: () => void;
+  /** What stands under the bar, 204 high. */
+  children: ReactNode;
+}
+
+/**
+ * A bottom sheet of one choice (360 by 640 design), 250 high: a light grey
+ * bar 42.27 high with "Finish" at its right end (and "Cancel" at its left
+ * when asked for) over the choice itself.
+ */
+export function BarSheet({ name, onFinish, onCancel, children }: BarSheetProps) {
+  const s = useScreenUtil(360, 640);
+  const button = (action: string, text: string, onTap: () => void, color: string) => (
+    <button
+      type="button"
+      data-action={action}
+      onClick={onTap}
+      style={{ border: 'none', background: 'none', color, fontSize: s.sp(16), padding: `0 ${s.w(16)}px`, height: '100%', cursor: 'pointer' }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div data-sheet={name} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(250), background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: s.h(42.27), background: argb(0xffeeeeee), display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {onCancel && button('cancel', tr('Cancel'), onCancel, '#666')}
+        <div style={{ flex: 1 }} />
+        {button('finish', tr('Finish'), onFinish, argb(appOrange))}
+      </div>
+      <div style={{ height: s.h(204), flex: 'none', overflow: 'hidden' }}>{children}</div>
+    </div>
+  );
+}
 
 export interface WheelSheetProps {
   /** Names the sheet (`data-sheet`) and its wheel (`data-wheel`). */
@@ -14,26 +54,12 @@ export interface WheelSheetProps {
   onFinish: () => void;
 }
 
-/**
- * The bottom sheet of a choice on a wheel (360 by 640 design): a light grey
- * bar 42.27 high with "Finish" at its right end over a wheel 204 high whose
- * rows are 40 high; 250 in all.
- */
+/** A bar sheet whose choice is a wheel 204 high with rows 40 high. */
 export function WheelSheet({ name, items, start, loop = false, onChanged, onFinish }: WheelSheetProps) {
   const s = useScreenUtil(360, 640);
   return (
-    <div data-sheet={name} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(250), background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: s.h(42.27), background: argb(0xffeeeeee), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none' }}>
-        <button
-          type="button"
-          data-action="finish"
-          onClick={onFinish}
-          style={{ border: 'none', background: 'none', color: argb(appOrange), fontSize: s.sp(16), padding: `0 ${s.w(16)}px`, height: '100%', cursor: 'pointer' }}
-        >
-          {tr('Finish')}
-        </button>
-      </div>
+    <BarSheet name={name} onFinish={onFinish}>
       <WheelPicker name={name} loop={loop} items={items} start={start} itemHeight={s.h(40)} height={s.h(204)} fontSize={s.sp(18)} onChanged={onChanged} />
-    </div>
+    </BarSheet>
   );
 }

@@ -5,16 +5,14 @@ import { tr } from '../../common/i18n';
 import { preferenceDefault, prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
-import { clampYmd, formatYmd, parseYmd, ymdOf, type Ymd } from '../../widgets/dateWheel';
+import { openDatePopup } from '../../widgets/DatePopup';
 import { openPictureChoiceSheet } from '../../widgets/PictureChoiceSheet';
 import { openCropPage } from './cropPage';
 import { onHeadPictureSaved, pickPictureFile } from './headPictureFile';
 import { putHeadImg, putUserInfo } from './profileRequests';
 import { NO_INTERNET } from './signInSession';
-import { BirthdayPopup, ProfileWheelSheet } from './AddUserPageSheets';
-import { BIRTHDAY_MIN, HEIGHT_FIRST, WEIGHT_FIRST, limitNickname } from './profileValues';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { ProfileWheelSheet } from './AddUserPageSheets';
+import { HEIGHT_FIRST, WEIGHT_FIRST, birthdayBounds, limitNickname } from './profileValues';
 
 export type ProfileWheel = 'height' | 'weight';
 
@@ -108,35 +106,19 @@ export class AddUserPageState extends StateObject {
 
   // --- birthday ---------------------------------------------------------------
 
-  /** The popup's bounds: from 1 January 1920 to the day 24 hours before now. */
-  birthdayBounds(): { min: Ymd; max: Ymd } {
-    return { min: BIRTHDAY_MIN, max: ymdOf(new Date(this.now().getTime() - DAY_MS)) };
-  }
-
   /**
-   * Opens the date popup at the stored birthday (none when that is no date).
-   * Turning keeps the date shown; whichever way the popup closes, that date
-   * becomes the birthday and its preference. Resolves once it has closed.
+   * Opens the date popup at the stored birthday (none when that is no date),
+   * from 1 January 1920 to the day 24 hours before now. Whichever way it
+   * closes, the date it shows becomes the birthday and its preference.
    */
-  openBirthday(): Promise<void> {
-    const start = parseYmd(SaveData.userBirthday);
-    if (!start) return Promise.resolve();
-    const { min, max } = this.birthdayBounds();
-    let kept = clampYmd(start, min, max);
-    const popup = navigator.push({
-      kind: 'sheet',
-      barrierDismissible: true,
-      build: () => createElement(BirthdayPopup, { initial: kept, min, max, onChanged: (d: Ymd) => (kept = d) }),
+  async openBirthday(): Promise<void> {
+    const text = await openDatePopup(SaveData.userBirthday, birthdayBounds(this.now()));
+    if (text === null || !this.alive) return;
+    this.setState(() => {
+      SaveData.userBirthday = text;
+      this.map.set('birthday', text);
     });
-    return popup.then(() => {
-      if (!this.alive) return;
-      const text = formatYmd(kept);
-      this.setState(() => {
-        SaveData.userBirthday = text;
-        this.map.set('birthday', text);
-      });
-      void prefsIfOpen()?.set('userBirthday', SaveData.userBirthday);
-    });
+    void prefsIfOpen()?.set('userBirthday', SaveData.userBirthday);
   }
 
   // --- height and weight ------------------------------------------------------

@@ -1,5 +1,5 @@
 /** The ranges and limits of the profile's values. */
-import type { Ymd } from '../../widgets/dateWheel';
+import { ymdOf, type Ymd } from '../../widgets/dateWheel';
 
 /** The wheels' first values: item i is HEIGHT_FIRST + i centimetres, WEIGHT_FIRST + i kilograms. */
 export const HEIGHT_FIRST = 100;
@@ -8,6 +8,11 @@ export const WEIGHT_FIRST = 30;
 export const WEIGHT_LAST = 200;
 /** The earliest birthday the popup offers. */
 export const BIRTHDAY_MIN: Ymd = { year: 1920, month: 1, day: 1 };
+
+/** The birthdays the popup offers at `now`: from 1 January 1920 to the day 24 hours before. */
+export function birthdayBounds(now: Date): { min: Ymd; max: Ymd } {
+  return { min: BIRTHDAY_MIN, max: ymdOf(new Date(now.getTime() - 24 * 60 * 60 * 1000)) };
+}
 
 /** Nicknames hold at most this many characters. */
 export const NICKNAME_MAX = 10;
