@@ -3,6 +3,7 @@ import { argb } from '../../common/CustomDialog';
 import { HeadPicture } from '../../common/FileImageEx';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
+import { preloadPage, preloadRoute, usePreload } from '../../screens';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AddUserPageState } from './AddUserPageState';
@@ -34,6 +35,11 @@ export function AddUserPage() {
   const s = useScreenUtil(540, 960);
   const field = useRef<HTMLInputElement>(null);
   state.unfocusName = () => field.current?.blur();
+  // Every way out goes to the home screen; a picked picture goes to the crop page.
+  usePreload(() => {
+    preloadRoute('MyHomePage');
+    preloadPage('CropImageRoute');
+  });
 
   const onPage = (e: MouseEvent) => {
     if (!(e.target as HTMLElement).closest('[data-control]')) state.onTapOutside();
