@@ -17,6 +17,7 @@ import { SportInfoPageState } from './routes/sportData/SportInfoPageState';
 import { MyBluetoothPlugin } from './velbridge/MyBluetoothPlugin';
 import { connectMap, scanMap } from './velbridge/types';
 import { chooseZoneCode } from './routes/login/zoneCodeChoice';
+import { openLineChartPreview } from './widgets/lineChart/LineChartPreview';
 
 export function publishTestHandle(): void {
   const bluetooth = { MyBluetoothPlugin, BlueToothChannel, scanMap, connectMap };
@@ -41,6 +42,8 @@ export function publishTestHandle(): void {
       UpdateCardPage: { push: () => openPage('UpdateCardPage'), UpdateCardPageState },
       // The calling-code picker as a phone field opens it: the choice lands in SaveData and "countryCode".
       zoneCode: { chooseZoneCode },
+      // The line chart widget with descriptions given as JSON.
+      openLineChartPreview,
     },
   });
   if (import.meta.env.DEV) void import('../sim/devices/panel').then((m) => m.mountDevPanel());

@@ -29,13 +29,18 @@ function paintTooltip(el: HTMLDivElement, data: LineChartData, model: TooltipMod
   );
   Object.assign(el.style, {
     display: 'block',
-    left: `${model.caretX}px`,
-    top: `${model.caretY - box.above}px`,
     background: argb(box.background),
     borderRadius: `${box.radius}px`,
     padding: `${box.paddingY}px ${box.paddingX}px`,
     maxWidth: `${box.maxWidth}px`,
   });
+  // Above the point when there is room in the chart's box, else below it; never past its sides.
+  const area = el.parentElement!;
+  const { offsetWidth: w, offsetHeight: h } = el;
+  const left = Math.min(Math.max(model.caretX - w / 2, 0), Math.max(0, area.clientWidth - w));
+  const top = model.caretY - box.above - h >= 0 ? model.caretY - box.above - h : Math.min(model.caretY + box.above, Math.max(0, area.clientHeight - h));
+  el.style.left = `${left}px`;
+  el.style.top = `${top}px`;
 }
 
 /** The chart.js drawing of a line chart; loaded with the first screen that shows one. */
@@ -77,7 +82,6 @@ export function LineChartCanvas({ data, name }: { data: LineChartData; name?: st
         style={{
           display: 'none',
           position: 'absolute',
-          transform: 'translate(-50%, -100%)',
           pointerEvents: 'none',
           whiteSpace: 'pre-line',
           textAlign: 'center',

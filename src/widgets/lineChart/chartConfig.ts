@@ -109,6 +109,8 @@ export function chartConfig(data: LineChartData, paintTooltip: TooltipPainter): 
           pointHoverBorderColor: '#FFFFFF',
           pointHoverBackgroundColor: argb(line.color),
           pointHitRadius: 12,
+          // Dots on the bottom or top edge are drawn whole; the values never leave the axes.
+          clip: false,
         };
       }),
     },
