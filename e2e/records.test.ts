@@ -149,11 +149,20 @@ describe('records tab, guest', () => {
 
   it('the chart and pager code come with the tab, not with the first screen', async () => {
     const { page, context } = await openApp(app, { prefs: { firstOpenApp: false, sportData: stored } });
+    // The page asks for a marker when its first screen is drawn: what it fetched before is the first screen's.
+    await context.addInitScript(() => {
+      new MutationObserver((_r, obs) => {
+        if (!document.querySelector('[data-screen="HomePage"]')) return;
+        obs.disconnect();
+        void fetch('/first-screen-drawn').catch(() => {});
+      }).observe(document, { childList: true, subtree: true });
+    });
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
-    await page.locator('[data-screen="HomePage"]').waitFor();
-    const heavy = (names: string[]) => names.filter((p) => /LineChartCanvas|SwiperPager/.test(p)).map((p) => p.replace(/-[\w-]+\.(js|css)$/, '.$1'));
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))).not.toContainEqual(expect.stringMatching(/LineChartCanvas|SwiperPager/));
+    await page.reload();
+    await expect.poll(() => fetched.includes('/first-screen-drawn')).toBe(true);
+    const heavy = (list: string[]) => list.filter((p) => /LineChartCanvas|SwiperPager/.test(p)).map((p) => p.replace(/-[\w-]+\.(js|css)$/, '.$1'));
+    expect(heavy(fetched.slice(0, fetched.indexOf('/first-screen-drawn')))).toEqual([]);
     await page.locator('[data-tab="1"]').click();
     await chartsDrawn(page);
     expect(heavy(fetched).sort()).toEqual(['/assets/LineChartCanvas.js', '/assets/SwiperPager.css', '/assets/SwiperPager.js']);
