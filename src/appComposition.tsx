@@ -99,6 +99,8 @@ export const appPages = {
   FindPwdRoute: lazyPage(() => import('./routes/login/FindPwdRoute').then((m) => m.FindPwdRoute)),
   /** The new password at the end of a recovery. */
   UpdatePwdRoute: lazyPage(() => import('./routes/login/UpdatePwdRoute').then((m) => m.UpdatePwdRoute)),
+  /** Setting or changing the signed-in account's password (after the account verification). */
+  UpdatePasswordRoute: lazyPage(() => import('./routes/userRoutes/UpdatePasswordRoute').then((m) => m.UpdatePasswordRoute)),
   /** The head picture's square crop (with the cropper): open it with openCropPage. */
   CropImageRoute: lazyPage(() => import('./routes/login/CropImageRoute').then((m) => m.CropImageRoute)),
 };

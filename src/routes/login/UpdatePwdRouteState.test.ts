@@ -1,40 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioUtil, type JsonMap } from '../../common/DioUtil';
-import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
-import { setLocale } from '../../common/i18n';
 import { prefs } from '../../common/preferenceSchema';
-import { MemoryPreferenceBackend } from '../../platform/preferences';
-import { FakeConnectivity, fakePlatform } from '../../platform/fakes';
-import { installPlatform, openPreferences } from '../../platform/registry';
-import { navigator, type AppRoute } from '../../ui/navigator';
 import type { PasswordPageState } from './PasswordPageState';
+import { fillPassword as fill, passwordPageBed, routeNames as stack, settle, type Answer, type PasswordPageBed } from './passwordPageTestBed';
 import { recoveryReturnRoute, updatePwdRouteState } from './UpdatePwdRouteState';
 
-type Answer = JsonMap | null;
-let sent: Record<string, unknown>[];
-let reply: () => Answer | Promise<Answer>;
-let toasts: string[];
-let connectivity: FakeConnectivity;
+let bed: PasswordPageBed;
 let unmount: () => void;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setLocale('en', 'US');
-  SaveData.resetForTests();
-  connectivity = new FakeConnectivity();
-  installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of({ userId: 31, setPassword: false }), connectivity }));
-  await openPreferences();
-  navigator.reset();
-  sent = [];
-  toasts = [];
-  reply = () => ({ code: '200' });
-  vi.spyOn(Method, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(DioUtil(), 'put').mockImplementation(async (url: string, args: { queryParameters?: unknown } = {}) => {
-    expect(new URL(url, 'http://x').pathname).toBe('/api/public/password');
-    sent.push({ ...(args.queryParameters as Record<string, unknown>) });
-    return reply();
-  });
+  bed = await passwordPageBed({ userId: 31, setPassword: false });
 });
 
 afterEach(() => {
@@ -44,26 +19,11 @@ afterEach(() => {
 
 /** The sign-in screen, the choice page and the recovery page beneath, then the new-password page with the borrowed id. */
 function open(signIn = 'userLogin'): PasswordPageState {
-  for (const name of [signIn, 'TestTypeRoute', 'FindPwdRoute']) navigator.push({ name, build: () => null });
-  navigator.push({ build: () => null });
   SaveData.userId = 31;
-  const state = updatePwdRouteState();
-  unmount = state._attach(() => {}, navigator.top as AppRoute);
-  return state;
+  const page = bed.open([signIn, 'TestTypeRoute', 'FindPwdRoute'], updatePwdRouteState);
+  unmount = page.unmount;
+  return page.state;
 }
-const settle = () => vi.advanceTimersByTimeAsync(0);
-/** Types the same password into both fields. */
-function fill(state: PasswordPageState, password = 'abcdefgh') {
-  state.setPassword(password);
-  state.setConfirm(password);
-}
-/** Holds the server's answer back until the returned function gives it. */
-function holdAnswer(): (a: Answer) => void {
-  let release!: (a: Answer) => void;
-  reply = () => new Promise<Answer>((r) => (release = r));
-  return (a) => release(a);
-}
-const stack = () => navigator.routes.map((r) => r.name ?? 'page');
 
 describe('the password rule', () => {
   // [new password, confirmation, invalidChars, lengthOk, mismatch line, sent]
@@ -85,7 +45,7 @@ describe('the password rule', () => {
     state.setConfirm(confirm);
     state.submit();
     await settle();
-    expect([state.invalidChars, state.lengthOk, state.mismatch, sent.length > 0]).toEqual([invalidChars, lengthOk, mismatch, sends]);
+    expect([state.invalidChars, state.lengthOk, state.mismatch, bed.sent.length > 0]).toEqual([invalidChars, lengthOk, mismatch, sends]);
   });
 
   it('removing the bad character clears its line', () => {
@@ -102,7 +62,7 @@ describe('storing the password', () => {
     fill(state, 'newpass#1&');
     state.submit();
     await settle();
-    expect(sent).toEqual([{ newPassword: 'newpass#1&', userId: 31 }]);
+    expect(bed.sent.map((r) => r.query)).toEqual([{ newPassword: 'newpass#1&', userId: 31 }]);
     expect([SaveData.userId, SaveData.setPassword, prefs().has('userId'), prefs().get('setPassword')]).toEqual([null, true, false, true]);
     expect([state.showSuccess, state.returnSeconds]).toEqual([true, 3]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -130,23 +90,23 @@ describe('storing the password', () => {
     ['refused, in English too', true, { code: '403' }, '请输入符合要求的密码'],
   ];
   it.each(failures)('%s: a toast, the form keeps its texts and can be sent again', async (_what, online, answer, toast) => {
-    connectivity.connected = online;
-    reply = () => answer;
+    bed.connectivity.connected = online;
+    bed.reply = () => answer;
     const state = open();
     fill(state);
     state.submit();
     await settle();
-    expect([toasts, state.showSuccess, state.password, state.confirmPassword, SaveData.userId, SaveData.setPassword]).toEqual([[toast], false, 'abcdefgh', 'abcdefgh', 31, false]);
-    expect(sent).toHaveLength(online ? 1 : 0);
-    connectivity.connected = true;
-    reply = () => ({ code: '200' });
+    expect([bed.toasts, state.showSuccess, state.password, state.confirmPassword, SaveData.userId, SaveData.setPassword]).toEqual([[toast], false, 'abcdefgh', 'abcdefgh', 31, false]);
+    expect(bed.sent).toHaveLength(online ? 1 : 0);
+    bed.connectivity.connected = true;
+    bed.reply = () => ({ code: '200' });
     state.submit();
     await settle();
     expect(state.showSuccess).toBe(true);
   });
 
   it('a "200" after the page closed still gives up the id and stores "setPassword", but shows nothing and starts no timer', async () => {
-    const release = holdAnswer();
+    const release = bed.holdAnswer();
     const state = open();
     fill(state);
     state.submit();
@@ -156,11 +116,11 @@ describe('storing the password', () => {
     release({ code: '200' });
     await settle();
     expect([SaveData.userId, SaveData.setPassword, prefs().has('userId'), prefs().get('setPassword')]).toEqual([null, true, false, true]);
-    expect([state.showSuccess, toasts, vi.getTimerCount(), stack()]).toEqual([false, [], 0, ['userLogin', 'TestTypeRoute', 'FindPwdRoute']]);
+    expect([state.showSuccess, bed.toasts, vi.getTimerCount(), stack()]).toEqual([false, [], 0, ['userLogin', 'TestTypeRoute', 'FindPwdRoute']]);
   });
 
   it('"OK2" pressed again while the request is out sends nothing more: one answer, one return timer', async () => {
-    const release = holdAnswer();
+    const release = bed.holdAnswer();
     const state = open();
     fill(state);
     state.submit();
@@ -170,7 +130,7 @@ describe('storing the password', () => {
     await settle();
     state.submit();
     await settle();
-    expect([sent.length, vi.getTimerCount()]).toEqual([1, 1]);
+    expect([bed.sent.length, vi.getTimerCount()]).toEqual([1, 1]);
   });
 });
 

@@ -1,0 +1,7 @@
+import { PasswordPage } from '../login/PasswordPage';
+import { updatePasswordRouteState } from './UpdatePasswordRouteState';
+
+/** Sets or changes the signed-in account's password, pushed by the account verification after a passed code check. */
+export function UpdatePasswordRoute() {
+  return <PasswordPage create={updatePasswordRouteState} screen="UpdatePasswordRoute" />;
+}
