@@ -84,7 +84,12 @@ export const appPages = {
   /** The voice settings (from the live page and the Me tab). */
   SportSettingPage: lazyPage(() => import('./routes/userRoutes/SportSettingPage').then((m) => m.SportSettingPage)),
   /** The workout detail (after a workout, or of a stored record). */
-  SportInfoPage: lazyPage(() => import('./routes/sportData/SportInfoPage').then((m) => m.SportInfoPage)),
+  // It draws its heart-rate chart at once: the chart code comes with the page's.
+  SportInfoPage: lazyPage(async () => {
+    const [{ SportInfoPage }, chart] = await Promise.all([import('./routes/sportData/SportInfoPage'), import('./widgets/lineChart/LineChartView')]);
+    await chart.preloadLineChart();
+    return SportInfoPage;
+  }),
   /** The massage gun's page. */
   FasciaGunMainPage: lazyPage(() => import('./routes/fasciaGun/FasciaGunMainPage').then((m) => m.FasciaGunMainPage)),
   /** The list of all records (from the records tab's "All history"). */

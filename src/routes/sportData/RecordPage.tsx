@@ -10,8 +10,9 @@ import { LineChartView, preloadLineChart } from '../../widgets/lineChart/LineCha
 import { PagerView, preloadPager } from '../../widgets/pager/PagerView';
 import { calendarPages, cellsOfPage, dayOfMonth, languageTransfer } from './recordCalendar';
 import { recordChartData, type ChartType } from './recordCharts';
+import { DeviceFilterCard } from './DeviceFilterCard';
 import { RecordPageState, type ChartSeries } from './RecordPageState';
-import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection, type RecordDevice } from './RecordSelection';
+import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection } from './RecordSelection';
 
 const WHITE = '#FFFFFF';
 const DARK_SLATE = 0xff262d44;
@@ -32,15 +33,6 @@ const plainButton: CSSProperties = {
 /** Black at a given opacity. */
 const black = (percent: number) => `rgba(0, 0, 0, ${percent / 100})`;
 
-/** Where the device row's pictures stand (left, width), after the "All data" text. */
-const ROW_PICTURES: readonly { picture: string; grey: string; left: number; width: number }[] = [
-  { picture: 'images/tiaosheng.png', grey: 'images/01.png', left: 123.8, width: 59.4 },
-  { picture: 'images/lalisheng.png', grey: 'images/02.png', left: 203, width: 53.4 },
-  { picture: 'images/hudiesheng .png', grey: 'images/03.png', left: 276, width: 53.4 },
-  { picture: 'images/yaling.png', grey: 'images/04.png', left: 352, width: 53.4 },
-  { picture: 'images/jianfulun.png', grey: 'images/05.png', left: 427, width: 53.4 },
-];
-
 /** The device label of the totals card. */
 function deviceLabel(): string {
   return tr(RecordSelection.totalDevice ? 'All Device' : titleKeyOf(RecordSelection.sportDeviceName));
@@ -52,9 +44,6 @@ const rounded = (x: number) => String(Math.floor(x + 0.5));
 // ---------------------------------------------------------------- header
 
 function Header({ state, s }: { state: RecordPageState; s: Scaler }) {
-  const selected = (d: RecordDevice) => RecordSelection[d.flag];
-  const [all, ...kinds] = RECORD_DEVICES;
-  const separators = [110, 196.5, 269.5, 344, 418.5];
   return (
     <>
       <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: s.h(279), background: argb(appOrange) }} />
@@ -67,45 +56,7 @@ function Header({ state, s }: { state: RecordPageState; s: Scaler }) {
         />
         <button type="button" data-action="head-picture" aria-label="head picture" onClick={() => state.openHeadPicture()} style={{ ...plainButton, position: 'absolute', inset: 0 }} />
       </div>
-      <div style={{ position: 'absolute', left: s.w(36), top: s.h(186), width: s.w(468), height: s.h(93.5), background: WHITE, borderRadius: '12px 12px 0 0' }} />
-      <button
-        type="button"
-        data-device={all!.slot}
-        aria-pressed={selected(all!)}
-        onClick={() => state.onDeviceTap(all!)}
-        style={{
-          ...plainButton,
-          position: 'absolute',
-          left: s.w(44),
-          top: s.h(220),
-          width: s.w(69),
-          height: s.h(38),
-          fontSize: s.sp(18),
-          fontWeight: 400,
-          color: argb(selected(all!) ? DARK_SLATE : 0xffb6bccb),
-        }}
-      >
-        {tr('All data')}
-      </button>
-      {kinds.map((d, i) => {
-        const at = ROW_PICTURES[i]!;
-        return (
-          <button
-            key={d.slot}
-            type="button"
-            data-device={d.slot}
-            aria-pressed={selected(d)}
-            aria-label={tr(titleKeyOf(d.name))}
-            onClick={() => state.onDeviceTap(d)}
-            style={{ ...plainButton, position: 'absolute', left: s.w(at.left), top: s.h(223.65), width: s.w(at.width), height: s.h(30.65) }}
-          >
-            <img src={selected(d) ? at.picture : at.grey} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-          </button>
-        );
-      })}
-      {separators.map((left) => (
-        <div key={left} style={{ position: 'absolute', left: s.w(left), top: s.h(231.5), width: s.w(1.5), height: s.h(15), background: '#E4E6EB' }} />
-      ))}
+      <DeviceFilterCard s={s} top={186} chosen={(slot) => RecordSelection[RECORD_DEVICES[slot]!.flag]} onTap={(slot) => state.onDeviceTap(RECORD_DEVICES[slot]!)} />
     </>
   );
 }

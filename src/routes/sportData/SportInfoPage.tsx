@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { HeadPicture } from '../../common/FileImageEx';
 import { SaveData } from '../../common/SaveData';
@@ -7,7 +7,7 @@ import { openPage } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
-import { LineChartView, preloadLineChart } from '../../widgets/lineChart/LineChartView';
+import { LineChartView } from '../../widgets/lineChart/LineChartView';
 import type { LineChartData } from '../../widgets/lineChart/LineChartData';
 import {
   avgCountLeft,
@@ -222,9 +222,6 @@ function NoInternet({ state, s }: { state: SportInfoPageState; s: Scaler }) {
 export function SportInfoPage({ recordId = null, afterSport = false }: { recordId?: number | null; afterSport?: boolean }) {
   const state = useStateObject(() => new SportInfoPageState(recordId, afterSport));
   const s = useScreenUtil(540, 1186.5);
-  useEffect(() => {
-    void preloadLineChart().catch(() => {});
-  }, []);
   const results = state.showsResultsAtOnce || state.detailStatus === 'done';
   const body = results ? <Results state={state} s={s} /> : state.detailStatus === 'failed' ? <NoInternet state={state} s={s} /> : <Loading s={s} />;
   return (
