@@ -11,11 +11,11 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { platform } from '../../platform/registry';
 import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { checkPassword, isEmail } from '../../widgets/signin/accountRules';
+import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
 import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, type AcceptedSignIn, type SyncResult } from './signInSession';
 
@@ -147,7 +147,7 @@ export abstract class EnLoginRouteForm extends StateObject {
       Method.showToast(tr('validEmail'), MIDDLE);
       return;
     }
-    if (!(await this.connected())) return;
+    if (!(await checkOnline(this))) return;
     if (!this.mounted || !this.codeButton.canPress(this.emailText)) return;
     const epoch = this.formEpoch;
     const answer = await this.codeButton.request(() =>
@@ -224,7 +224,7 @@ export abstract class EnLoginRouteForm extends StateObject {
 
   /** `_captchaLogin`: connectivity, the loading dialog, the code sign-up (of the address just checked) or the password log-in, then the answer. */
   async _captchaLogin(mail: string = this.emailText): Promise<void> {
-    if (!(await this.connected())) return;
+    if (!(await checkOnline(this))) return;
     if (!this.mounted) return;
     const loading = Method.showLessLoading(tr('Loading2'));
     this.loading = loading;
@@ -271,17 +271,5 @@ export abstract class EnLoginRouteForm extends StateObject {
   forgotPassword(): void {
     SaveData.findPwd = true;
     void openPage('TestTypeRoute', { englishLogin: true });
-  }
-
-  /** The connectivity check before a code request or a sign-in; with none, the no-internet toast. */
-  protected async connected(): Promise<boolean> {
-    let on: boolean;
-    try {
-      on = await platform().connectivity.isConnected();
-    } catch {
-      on = false;
-    }
-    if (!on && this.mounted) Method.showToast(tr(NO_INTERNET));
-    return on;
   }
 }
