@@ -1,6 +1,7 @@
 import { leaderboard, maxAbility, type Period } from '../ability.ts';
-import { HttpError, fail, ok, rawBytes, type RouteContext, type RouteResult } from '../answers.ts';
+import { fail, ok, rawBytes, type RouteContext, type RouteResult } from '../answers.ts';
 import type { StandInServer } from '../StandInServer.ts';
+import { contentType, storedPicture } from './pictureRoutes.ts';
 import { monthPeriod, yearPeriod } from './sportRoutes.ts';
 
 /**
@@ -33,11 +34,8 @@ export function registerRankingRoutes(server: StandInServer): void {
   server.route('GET', '/api/sport/statistics/ability/year', ability(yearPeriod));
   server.route('GET', '/api/sport/statistics/ability/month', ability(monthPeriod));
 
-  // "hash" is only ever compared with the users' picture keys; an unknown one is a bare 404.
   server.route('GET', '/api/picture/thumbnails/', ({ query }) => {
-    const hash = query.get('hash');
-    const owner = hash ? db.findUser((u) => u.headImgHash === hash) : undefined;
-    if (!owner?.headImg) throw new HttpError(404, 'no such picture');
-    return rawBytes(owner.headImg, owner.headImg[0] === 0xff ? 'image/jpeg' : 'image/png');
+    const picture = storedPicture(db, query.get('hash'));
+    return rawBytes(picture, contentType(picture));
   });
 }
