@@ -21,10 +21,12 @@ const periods: Record<'all' | 'year' | 'month', Period> = {
   month: { kind: 'month', year: now.getFullYear(), month: now.getMonth() + 1 },
 };
 
+const PASSWORD = 'rank-pass1';
+
 /** A user of the stand-in server with workouts this month and last year, stored on the phone as signed in. */
 function signedInUser(nickname: string) {
   const db = app.server.db;
-  const user = db.addUser({ nickname, email: `${nickname.toLowerCase()}${db.users.size}@example.com`, headImg: avatarPng([0xf9, 0x7a, 0x35]) });
+  const user = db.addUser({ nickname, email: `${nickname.toLowerCase()}${db.users.size}@example.com`, password: PASSWORD, headImg: avatarPng([0xf9, 0x7a, 0x35]) });
   db.addHistory(user.id, { equipmentType: 3, count: 400, duringTime: 900, calories: 60, startTime: thisMonth });
   db.addHistory(user.id, { equipmentType: 1, count: 700, duringTime: 300, calories: 50, startTime: lastYear });
   const token = db.issueToken(user.id);
@@ -33,6 +35,23 @@ function signedInUser(nickname: string) {
     prefs: { firstOpenApp: false, userId: user.id, username: nickname, tokenDateTime: formatTokenTime(new Date()) },
     secure: { accessToken: token },
   };
+}
+
+/** The password log-in of the in-app sign-in screen of the language, as the user goes through it. */
+async function logInWithPassword(page: Page, lang: 'en' | 'zh', mail: string) {
+  if (lang === 'en') {
+    await page.locator('[data-action="switch"]').click();
+    await page.locator('[data-field="email"]').fill(mail);
+    await page.locator('[data-field="password"]').fill(PASSWORD);
+  } else {
+    await page.locator('[data-action="others"]').click();
+    await page.locator('[data-menu="sign-in-mode"] [data-mode-entry="2"]').click();
+    await page.locator('[data-mode="2"]').waitFor();
+    await page.locator('[data-field="account"]').fill(mail);
+    await page.locator('[data-field="second"]').fill(PASSWORD);
+  }
+  await page.locator('[data-control="agreement-mark"]').click();
+  await page.locator(lang === 'en' ? '[data-action="main"]' : '[data-action="sign-in"]').click();
 }
 
 /** The shown rows: name, place text and total, in list order. */
@@ -163,7 +182,7 @@ describe('leaderboard tab', () => {
   it.each([
     ['userEnLoginRoute', 'en-US', 'Rank', 'UserEnLoginRoute', 'en'],
     ['userLogin', 'zh-CN', '排行榜', 'UserLoginRoute', 'zh'],
-  ])('a guest is offered "%s" (%s); back without signing in sends nothing, back signed in loads all time', async (route, locale, tab, screen, lang) => {
+  ] as const)('a guest is offered "%s" (%s); back without signing in sends nothing, back signed in loads all time', async (route, locale, tab, screen, lang) => {
     const me = signedInUser(`Guest${lang}`);
     const { page, context } = await openApp(app, { prefs: { firstOpenApp: false }, locale });
     await openRankTab(page, tab);
@@ -181,12 +200,15 @@ describe('leaderboard tab', () => {
 
     await page.locator('[data-action="login"]').click();
     await page.locator(`[data-route="${route}"]`).waitFor();
-    // The sign-in screens are not built yet: the test signs in as they will.
-    await page.evaluate(`(() => { const { SaveData } = window.__app; SaveData.userId = ${me.user.id}; SaveData.accessToken = ${JSON.stringify(me.secure.accessToken)}; })()`);
-    await page.keyboard.press('Escape');
+    await logInWithPassword(page, lang, me.user.email!);
+    // A known account with nothing stored on the phone closes the screen without a wait, so the
+    // clock stays held and the board's 500 ms loading view is still there to be seen.
+    await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+    expect(await appValue(page, 'SaveData.userId')).toBe(me.user.id);
     await page.locator('[data-loading]').waitFor();
     await page.clock.runFor(600);
     await expect.poll(() => shownRows(page)).toEqual(expectedRows(periods.all, lang === 'en'));
+    await screenshot(page, `ranking-after-signin-${lang}`);
     await context.close();
   });
 
