@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, landscapePng, openApp, screenshot, startApp, turnWheel, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -14,41 +14,8 @@ const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r =
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
 const rowValue = (page: Page, row: string) => page.locator(`[data-row="${row}"] [data-value]`).textContent();
 
-/** A landscape picture (400 by 240, orange left, blue right) as a PNG file, drawn in the page. */
-async function landscapePng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(400, 240);
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#f97a35';
-    g.fillRect(0, 0, 200, 240);
-    g.fillStyle = '#2f75dc';
-    g.fillRect(200, 0, 200, 240);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** Width and height of a PNG from its header. */
 const pngSize = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)];
-
-/** Turns a wheel to a row by scrolling it, as a finger would, and waits until that row is in its middle. */
-async function turnWheel(page: Page, wheel: string, rows: number, index: number) {
-  await page.evaluate(
-    ([w, n]) => {
-      const el = document.querySelector(`[data-wheel="${w}"]`) as HTMLElement;
-      const row = (el.querySelector('[role="option"]') as HTMLElement).getBoundingClientRect().height;
-      el.scrollTop += (n as number) * row;
-    },
-    [wheel, rows] as const,
-  );
-  await page.waitForFunction(
-    ([w, i]) => Array.from(document.querySelectorAll(`[data-wheel="${w}"] [data-index="${i}"]`)).some((e) => e.getAttribute('aria-selected') === 'true'),
-    [wheel, index] as const,
-  );
-}
 
 /** Closes the sheet or popup on top by a tap beside it. */
 async function tapBeside(page: Page) {

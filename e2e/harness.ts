@@ -300,3 +300,39 @@ export async function openLiveWorkout(page: Page, name: string, opts: Omit<Conne
   await connectSimulated(page, name, { ...opts, open: 'void openLivePage();' });
   await page.locator('[data-screen="MainSportPage"]').waitFor();
 }
+
+/** Turns a wheel picker by whole rows, as a finger would, and waits until row `index` is in its middle. */
+export async function turnWheel(page: Page, wheel: string, rows: number, index: number): Promise<void> {
+  await page.evaluate(
+    ([w, n]) => {
+      const el = document.querySelector(`[data-wheel="${w}"]`) as HTMLElement;
+      const row = (el.querySelector('[role="option"]') as HTMLElement).getBoundingClientRect().height;
+      el.scrollTop += (n as number) * row;
+    },
+    [wheel, rows] as const,
+  );
+  await page.waitForFunction(
+    ([w, i]) => Array.from(document.querySelectorAll(`[data-wheel="${w}"] [data-index="${i}"]`)).some((e) => e.getAttribute('aria-selected') === 'true'),
+    [wheel, index] as const,
+  );
+}
+
+/** A landscape picture as a PNG file, drawn in the page: orange on its left half, blue on its right. */
+export async function landscapePng(page: Page, width = 400, height = 240): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#f97a35';
+      g.fillRect(0, 0, w / 2, h);
+      g.fillStyle = '#2f75dc';
+      g.fillRect(w / 2, 0, w / 2, h);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}

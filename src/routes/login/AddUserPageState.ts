@@ -8,7 +8,7 @@ import { StateObject } from '../../ui/state';
 import { openDatePopup } from '../../widgets/DatePopup';
 import { openPictureChoiceSheet } from '../../widgets/PictureChoiceSheet';
 import { openCropPage } from './cropPage';
-import { onHeadPictureSaved, pickPictureFile } from './headPictureFile';
+import { onHeadPictureSaved, pickThenCrop } from './headPictureFile';
 import { putHeadImg, putUserInfo } from './profileRequests';
 import { NO_INTERNET } from './signInSession';
 import { ProfileWheelSheet } from './AddUserPageSheets';
@@ -172,19 +172,15 @@ export class AddUserPageState extends StateObject {
 
   /** A tap on the head picture: the sheet, then the camera or the gallery, then the crop page. */
   async _getPictureBottomSheet(): Promise<void> {
-    const choice = await openPictureChoiceSheet();
-    if (choice === 'camera') await this._takePhoto();
-    else if (choice === 'gallery') await this._openGallery();
+    await pickThenCrop(await openPictureChoiceSheet(), (file) => this.cropImage(file));
   }
 
-  async _takePhoto(): Promise<void> {
-    const file = await pickPictureFile('camera');
-    if (file !== null) await this.cropImage(file);
+  _takePhoto(): Promise<void> {
+    return pickThenCrop('camera', (file) => this.cropImage(file));
   }
 
-  async _openGallery(): Promise<void> {
-    const file = await pickPictureFile('gallery');
-    if (file !== null) await this.cropImage(file);
+  _openGallery(): Promise<void> {
+    return pickThenCrop('gallery', (file) => this.cropImage(file));
   }
 
   async cropImage(file: string): Promise<void> {

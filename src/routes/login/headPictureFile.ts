@@ -37,6 +37,17 @@ export async function pickPictureFile(source: PictureSource): Promise<string | n
   }
 }
 
+/**
+ * The way from a choice of source to the crop page, for every screen with a
+ * head picture: nothing for no source (the sheet was left), else the picker,
+ * and `crop` with the picked file unless the user backed out there.
+ */
+export async function pickThenCrop(source: PictureSource | undefined, crop: (file: string) => Promise<void>): Promise<void> {
+  if (source === undefined) return;
+  const file = await pickPictureFile(source);
+  if (file !== null) await crop(file);
+}
+
 /** The head picture before a crop, to go back to when the crop's copy fails. */
 export interface PictureBefore {
   readonly url: string | null;
