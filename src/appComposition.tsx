@@ -108,6 +108,12 @@ export const appPages = {
   UpdatePasswordRoute: lazyPage(() => import('./routes/userRoutes/UpdatePasswordRoute').then((m) => m.UpdatePasswordRoute)),
   /** The head picture's square crop (with the cropper): open it with openCropPage. */
   CropImageRoute: lazyPage(() => import('./routes/login/CropImageRoute').then((m) => m.CropImageRoute)),
+  /** The profile editor (the Me tab's "Profile"). */
+  UpdateUserPage: lazyPage(() => import('./routes/about/UpdateUserPage').then((m) => m.UpdateUserPage)),
+  /** The nickname page (from the profile editor). */
+  UpdateUserNamePage: lazyPage(() => import('./routes/about/UpdateUserNamePage').then((m) => m.UpdateUserNamePage)),
+  /** The privacy policy inside the app (the Me tab). */
+  UserAgreementPage: lazyPage(() => import('./routes/userRoutes/UserAgreementPage').then((m) => m.UserAgreementPage)),
 };
 
 /** Wires every screen and hook of the app; start-up runs it before the first screen. */

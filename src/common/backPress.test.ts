@@ -23,6 +23,7 @@ describe('BackPressExit', () => {
     ['one press', [], 0, 1],
     ['a second press 0.8 s later', [800], 1, 1],
     ['exactly one second later still counts', [1000], 1, 1],
+    ['just over one second later is a first press again', [1001], 0, 2],
     ['1.2 s later is a first press again', [1200], 0, 2],
     ['slow, then quick', [1500, 300], 1, 2],
     ['after leaving, the next press starts over', [500, 500], 1, 2],

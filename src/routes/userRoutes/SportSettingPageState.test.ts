@@ -151,6 +151,12 @@ describe('settings', () => {
     state.voiceOn = voiceOn;
     expect(state.showVolume).toBe(shown);
   });
+
+  it('opened from the Me tab: no volume row, even over a live head device', () => {
+    MainSportPageState.eleAmount = 80;
+    SaveData.broadcastType = 1;
+    expect(open(true).state.showVolume).toBe(false);
+  });
 });
 
 describe('live frames while open', () => {

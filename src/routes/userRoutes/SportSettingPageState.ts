@@ -58,9 +58,9 @@ export class SportSettingPageState extends LiveOverlayState {
     });
   }
 
-  /** The volume row: voice on, and a live page holds the battery of a head device. */
+  /** The volume row: voice on, and a live page beneath holds the battery of a head device (never from the Me tab). */
   get showVolume(): boolean {
-    return this.voiceOn && MainSportPageState.eleAmount !== null && SaveData.broadcastType === 1;
+    return !this.fromMeTab && this.voiceOn && MainSportPageState.eleAmount !== null && SaveData.broadcastType === 1;
   }
 
   onVoiceChanged(on: boolean): void {
