@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, AxiosStatic } from 'axios';
 import { platform } from '../platform/registry';
 import { settings } from './settings';
 import { parseKeepingNumbers } from './jsonNumbers';
@@ -123,22 +123,37 @@ class DioUtilImpl {
   private constructor() {}
 
   static _init(): DioUtilImpl {
-    DioUtilImpl.dio = axios.create({
-      headers: { app_pass: settings.appPass },
-      // The time-outs are ours (SilenceWatch); axios' own would be a total in a browser.
-      timeout: 0,
-      // Any status is an answer here; the callers of `send` sort them.
-      validateStatus: () => true,
-    });
     return new DioUtilImpl();
+  }
+
+  /** The client, made once the HTTP library is here (it is fetched with the first request, out of the first screen's code). */
+  private static client(): Promise<{ lib: AxiosStatic; dio: AxiosInstance }> {
+    return (clientReady ??= import('axios').then(
+      ({ default: lib }) => {
+        DioUtilImpl.dio = lib.create({
+          headers: { app_pass: settings.appPass },
+          // The time-outs are ours (SilenceWatch); axios' own would be a total in a browser.
+          timeout: 0,
+          // Any status is an answer here; the callers of `send` sort them.
+          validateStatus: () => true,
+        });
+        return { lib, dio: DioUtilImpl.dio };
+      },
+      (error: unknown) => {
+        clientReady = null;
+        throw error;
+      },
+    ));
   }
 
   /** Sends one request; resolves with the response of any status, rejects with the failure's kind. */
   private async send(req: Sent): Promise<AxiosResponse> {
-    const dio = DioUtilImpl.dio!;
     const watch = new SilenceWatch(req.options?.receiveTimeout ?? RECEIVE_TIMEOUT);
+    let lib: AxiosStatic | null = null;
     try {
-      return await dio.request({
+      const client = await DioUtilImpl.client();
+      lib = client.lib;
+      return await client.dio.request({
         method: req.method,
         url: withQuery(req.url, req.queryParameters),
         data: req.data,
@@ -154,7 +169,7 @@ class DioUtilImpl {
         },
       });
     } catch (err) {
-      throw failureKind(err, watch.fired);
+      throw failureKind(lib, err, watch.fired);
     } finally {
       watch.stop();
     }
@@ -308,10 +323,14 @@ export function isImage(contentType: unknown, bytes: Uint8Array): boolean {
   return SIGNATURES.some((sig) => bytes.length >= sig.length && sig.every((b, i) => b === null || bytes[i] === b));
 }
 
-function failureKind(err: unknown, silenceFired: boolean): FailureKind {
+let clientReady: Promise<{ lib: AxiosStatic; dio: AxiosInstance }> | null = null;
+
+/** What went wrong; `lib` is null when the HTTP library itself could not be fetched. */
+function failureKind(lib: AxiosStatic | null, err: unknown, silenceFired: boolean): FailureKind {
   if (silenceFired) return 'receive timeout';
-  if (axios.isCancel(err)) return 'cancelled';
-  if (axios.isAxiosError(err)) {
+  if (!lib) return 'other';
+  if (lib.isCancel(err)) return 'cancelled';
+  if (lib.isAxiosError(err)) {
     // The system's own connect time-out (the only one a platform reports as such).
     if (err.code === 'ETIMEDOUT') return 'connect timeout';
     if (err.response) return 'bad status';
