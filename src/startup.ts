@@ -4,7 +4,7 @@ import { setLocale } from './common/i18n';
 import { credentialsInMemoryForThisRun, openPreferences, platform } from './platform/registry';
 import { platformLog } from './platform/platformLog';
 import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
-import { HomePageState } from './routes/realTimeSport/HomePageState';
+import { storedHeadPicture } from './common/headPicture';
 
 /** Process-wide values of the entry point. */
 export const main = {
@@ -62,7 +62,7 @@ export async function restoreStoredState(): Promise<void> {
   copy('userBirthday', (v) => (SaveData.userBirthday = v));
   copy('userWeight', (v) => (SaveData.userWeight = v));
   copy('userHeight', (v) => (SaveData.userHeight = v));
-  if (prefs.has('pictureUrl')) HomePageState.hasPicture = true;
+  if (prefs.has('pictureUrl')) storedHeadPicture.present = true;
   copy('userSex', (v) => (SaveData.userSex = v));
   const stored = await token;
   if (stored === 'no answer') {

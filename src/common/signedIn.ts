@@ -1,4 +1,4 @@
-import { HomePageState } from '../routes/realTimeSport/HomePageState';
+import { storedHeadPicture } from './headPicture';
 import { prefsIfOpen } from './preferenceSchema';
 import type { Options } from './DioUtil';
 import { SaveData } from './SaveData';
@@ -21,7 +21,7 @@ export async function dropDisabledAccount(): Promise<void> {
   SaveData.userId = null;
   SaveData.pictureUrl = null;
   SaveData.setPassword = false;
-  HomePageState.hasPicture = false;
+  storedHeadPicture.present = false;
   SaveData.accessToken = null;
   SaveData.tokenDateTime = null;
   await prefsIfOpen()?.clear();

@@ -1,4 +1,5 @@
 import { SaveData } from '../../common/SaveData';
+import { storedHeadPicture } from '../../common/headPicture';
 import { isFasciaGun, listedModel, type DeviceModel } from '../../common/deviceCatalogue';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { BackPressExit } from '../../common/backPress';
@@ -63,7 +64,12 @@ export interface DeviceRow {
  */
 export class HomePageState extends StateObject {
   /** A head picture was stored ("pictureUrl" present at start-up); the device tab restores its path. */
-  static hasPicture = false;
+  static get hasPicture(): boolean {
+    return storedHeadPicture.present;
+  }
+  static set hasPicture(present: boolean) {
+    storedHeadPicture.present = present;
+  }
 
   /** False while a scan started by a button runs: the ripple takes the list area's place. */
   static firstScan = true;
