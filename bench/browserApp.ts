@@ -13,6 +13,21 @@ import { APP_PASS, chromiumPath } from '../e2e/harness';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * A build with the libraries' production code, as the app ships. The bench
+ * runner sets NODE_ENV to "development", which would measure React's
+ * development build (several times slower, with long tasks of its own).
+ */
+export async function productionBuild(config: Parameters<typeof build>[0]): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build(config);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 export interface BenchApp {
   browser: Browser;
   /** The bench page, as the browser opens it. */
@@ -26,7 +41,7 @@ export async function withBenchApp<T>(fn: (app: BenchApp) => Promise<T>): Promis
   let closePreview: (() => Promise<void>) | null = null;
   let browser: Browser | null = null;
   try {
-    await build({
+    await productionBuild({
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
