@@ -3,12 +3,16 @@
 // *.browser.ts files, each a module whose default export runs it in headless
 // Chromium and resolves false when it could not measure, and the *.node.ts
 // files, modules whose default export measures in this process the same way.
+// Words after the command keep only the benchmarks whose file names hold one
+// of them (`npm run bench -- dial firstScreen`).
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { runnerImport } from 'vite';
 
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
-const browserFiles = readdirSync('bench').filter((f) => f.endsWith('.browser.ts') || f.endsWith('.node.ts')).sort();
+const only = process.argv.slice(2);
+const chosen = (f) => only.length === 0 || only.some((w) => f.includes(w));
+const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && chosen(f)).sort();
+const browserFiles = readdirSync('bench').filter((f) => (f.endsWith('.browser.ts') || f.endsWith('.node.ts')) && chosen(f)).sort();
 if (files.length === 0 && browserFiles.length === 0) {
   console.log('no benchmarks yet');
   process.exit(0);
