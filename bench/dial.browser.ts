@@ -3,8 +3,10 @@
 // the time from a frame reaching the live page to the dial's redraw of it
 // (median, 95th percentile, max), the display frames meanwhile and the long
 // tasks (over 50 ms). The baseline is the same page in the same run, open
-// and connected but idle, over the same display. The aim: the 95th
-// percentile within one 16.7 ms frame, and no long task.
+// and connected but idle, over the same display. The aims: the 95th
+// percentile within one 16.7 ms frame, and no long task; with the CPU slowed
+// 4×, the display frames' 95th percentile within one frame of the idle
+// page's, and no long task either.
 //
 // Run by `npm run bench` (scripts/bench.mjs). BENCH_SECONDS shortens the
 // workout (default 60); the run at a 4× slower CPU lasts a third of it.
@@ -151,9 +153,16 @@ export default async function run(): Promise<boolean> {
     console.log('\ndial redraw under live frames (headless Chromium, 400×860 CSS px at 3 device pixels each)');
     report('this machine', main, seconds);
     report('CPU slowed 4× (a slower phone)', slow, Math.max(5, Math.round(seconds / 3)));
-    const p95 = quantile(main.busy.latency, 0.95);
-    const met = main.busy.frames > 0 && p95 <= FRAME_MS && main.busy.longTasks.length === 0;
-    console.log(`\n  aim (p95 ≤ ${FRAME_MS} ms, no task over 50 ms): ${met ? 'met' : 'MISSED'}`);
+    // Every aim named here holds, or the verdict says which did not.
+    const aims: [string, boolean][] = [
+      [`frame → dial p95 ≤ ${FRAME_MS} ms`, main.busy.frames > 0 && quantile(main.busy.latency, 0.95) <= FRAME_MS],
+      ['no task over 50 ms during the workout', main.busy.longTasks.length === 0],
+      [`CPU 4×: display frames p95 within one ${FRAME_MS} ms frame of the idle page's`, slow.busy.frames > 0 && quantile(slow.busy.displayFrames, 0.95) <= quantile(slow.idle.displayFrames, 0.95) + FRAME_MS],
+      ['CPU 4×: no task over 50 ms during the workout', slow.busy.longTasks.length === 0],
+    ];
+    console.log('');
+    for (const [aim, met] of aims) console.log(`  aim ${aim}: ${met ? 'met' : 'MISSED'}`);
+    console.log(`  dial aims: ${aims.every(([, met]) => met) ? 'met' : 'MISSED'}`);
     return main.busy.frames > 0;
   });
 }
