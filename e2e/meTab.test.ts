@@ -139,6 +139,32 @@ describe('the Me tab', () => {
     await me(page).locator('[data-head-picture="file"]').waitFor();
     await expect.poll(() => stored(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
     await screenshot(page, 'me-new-picture-zh');
+
+    // The editor and the nickname page in Chinese; a sync that fails shows the no-internet toast and stores nothing.
+    await me(page).locator('[data-row="profile"]').click();
+    await page.locator('[data-page="UpdateUserPage"]').waitFor();
+    expect(await rowValue(page, 'sex')).toBe('男');
+    await screenshot(page, 'me-profile-zh');
+    await page.locator('[data-row="nickname"]').click();
+    await page.locator('[data-page="UpdateUserNamePage"]').waitFor();
+    await screenshot(page, 'me-nickname-zh');
+    await page.locator('[data-input="nickname"]').fill('林一二三四五六七八九十');
+    expect(await page.locator('[data-input="nickname"]').inputValue()).toBe('林一二三四五六七八九');
+    await page.locator('[data-action="save"]').click();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-page="UpdateUserNamePage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-row="weight"]').click();
+    await page.locator('[data-sheet="weight"]').waitFor();
+    await screenshot(page, 'me-weight-zh');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="weight"]').waitFor({ state: 'detached' });
+    app.server.faults.set('/api/user/info', 'drop', { times: 1 });
+    await page.keyboard.press('Escape');
+    await me(page).waitFor();
+    await waitForToast(page, '咦好像没有网络');
+    expect(await me(page).locator('[data-name]').textContent()).toBe('林一二三四五六七八九');
+    expect(await stored(page, 'username')).toBe('林一二三四五六七八九');
+    expect(app.server.db.users.get(user.id)?.nickname).toBe('小林');
     await context.close();
   });
 
