@@ -12,6 +12,7 @@ import {
 import { SimDb } from './db.ts';
 import { FaultTable, normalisePath, type FaultKind } from './faults.ts';
 import { registerCloudRoutes } from './routes/cloudRoutes.ts';
+import { registerAccountRoutes } from './routes/accountRoutes.ts';
 import { registerHistoryRoutes } from './routes/historyRoutes.ts';
 import { registerPictureRoutes } from './routes/pictureRoutes.ts';
 import { registerProfileRoutes } from './routes/profileRoutes.ts';
@@ -111,6 +112,7 @@ export class StandInServer {
     registerPublicRoutes(this);
     registerSportRoutes(this);
     registerCloudRoutes(this);
+    registerAccountRoutes(this);
     registerHistoryRoutes(this);
     registerPictureRoutes(this);
     registerRankingRoutes(this);

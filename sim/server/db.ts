@@ -81,8 +81,13 @@ export class SimDb {
   users = new Map<number, SimUser>();
   /** access token → user id */
   tokens = new Map<string, number>();
-  /** account (e-mail address or phone number) → the last code sent to it */
+  /** account (e-mail address or phone number) → the last code sent to it, whatever its business type */
   codes = new Map<string, string>();
+  /**
+   * account → business type → the code that passes a sign-in or check of that
+   * type. The type "*" (set by the tests through "/__sim/codes") passes any.
+   */
+  typedCodes = new Map<string, Map<string, string>>();
   /** user id → uploaded workouts, oldest first */
   history = new Map<number, SimHistoryEntry[]>();
   /** What the cloud's firmware query reports as the current device firmware. */
@@ -109,6 +114,7 @@ export class SimDb {
     this.users.clear();
     this.tokens.clear();
     this.codes.clear();
+    this.typedCodes.clear();
     this.history.clear();
     this.firmwareVersion = DEFAULT_FIRMWARE_VERSION;
     this.fixedCode = null;
@@ -185,23 +191,68 @@ export class SimDb {
     return [...this.tokens].filter(([, id]) => id === userId).map(([t]) => t);
   }
 
-  /** Makes a new six-digit code for an account and prints it, as the real server would send it by mail or SMS. */
-  issueCode(account: string): string {
+  /**
+   * Makes a new six-digit code for an account and a business type and prints
+   * it, as the real server would send it by mail or SMS. A code asked for
+   * with a business type passes only a sign-in or check of that type (or of
+   * none); one asked for without passes any.
+   */
+  issueCode(account: string, businessType = ''): string {
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(account, code);
+    this.setCode(account, code, businessType || '*');
     this.log(`[stand-in] verification code for ${account}: ${code}`);
     return code;
   }
 
-  checkCode(account: string, code: string): boolean {
-    return this.codes.get(account) === code;
+  /** Sets the code of an account for one business type, or for any ("*"). */
+  setCode(account: string, code: string, businessType = '*'): void {
+    this.codes.set(account, code);
+    let types = this.typedCodes.get(account);
+    if (!types) this.typedCodes.set(account, (types = new Map()));
+    types.set(businessType, code);
+  }
+
+  /**
+   * The type under which `code` passes for this account and business type, or
+   * null. A sign-in or check that names no business type takes a code of any.
+   */
+  private matchingType(account: string, code: string, businessType: string): string | null {
+    const types = this.typedCodes.get(account);
+    if (!types) return null;
+    if (types.get(businessType) === code) return businessType;
+    if (types.get('*') === code) return '*';
+    if (businessType === '') for (const [type, c] of types) if (c === code) return type;
+    return null;
+  }
+
+  checkCode(account: string, code: string, businessType = ''): boolean {
+    return this.matchingType(account, code, businessType) !== null;
   }
 
   /** Checks a code and, when it fits, uses it up: a code proves one thing once. */
-  takeCode(account: string, code: string): boolean {
-    if (!this.checkCode(account, code)) return false;
-    this.codes.delete(account);
+  takeCode(account: string, code: string, businessType = ''): boolean {
+    const type = this.matchingType(account, code, businessType);
+    if (type === null) return false;
+    const types = this.typedCodes.get(account)!;
+    types.delete(type);
+    if (types.size === 0) this.typedCodes.delete(account);
+    if (this.codes.get(account) === code) this.codes.delete(account);
     return true;
+  }
+
+  /** Removes an account and everything the server keeps of it (a deletion). */
+  deleteUser(userId: number): void {
+    const user = this.users.get(userId);
+    if (!user) return;
+    this.revokeUserTokens(userId);
+    this.history.delete(userId);
+    this.passwordGrants.delete(userId);
+    for (const account of [user.email, user.phone]) {
+      if (account === null) continue;
+      this.codes.delete(account);
+      this.typedCodes.delete(account);
+    }
+    this.users.delete(userId);
   }
 
   /** The user has just proved the account (a code check or a sign-up): one password change without a token. */

@@ -12,14 +12,17 @@ function validPhone(area: string | null, phone: string): boolean {
 }
 
 const text = (ctx: RouteContext, key: string): string => ctx.query.get(key) ?? '';
+/** The purpose a code was asked for; a code passes only a sign-in or check of the same one. */
+const business = (ctx: RouteContext): string => text(ctx, 'businessType');
 
 /**
  * "/api/public/": sign-in by code or password, verification codes, existence checks,
  * the password reset and the token refresh. Every field comes as a query parameter.
  *
  * Codes are six digits, printed on the console (see SimDb.issueCode), kept per account
- * (the e-mail address or the phone number without its calling code) and used up by the
- * sign-in or check they pass. PUT "password" carries no token, so it is honoured only for
+ * (the e-mail address or the phone number without its calling code) and per
+ * "businessType" (a code asked for a deletion, "signOutmail", passes no sign-in), and
+ * used up by the sign-in or check they pass. PUT "password" carries no token, so it is honoured only for
  * a user who has just proved the account: a passed "verCode/check" or a "201" sign-up.
  */
 export function registerPublicRoutes(server: StandInServer): void {
@@ -40,27 +43,27 @@ export function registerPublicRoutes(server: StandInServer): void {
   server.route('GET', '/api/public/verCode/phone', (ctx) => {
     const phone = text(ctx, 'phoneNumber');
     if (!validPhone(ctx.query.get('areaCode'), phone)) return fail('408', 'invalid number');
-    db.issueCode(phone);
+    db.issueCode(phone, business(ctx));
     return ok();
   });
 
   server.route('GET', '/api/public/verCode/mail', (ctx) => {
     const mail = text(ctx, 'mailAddress');
     if (!EMAIL.test(mail)) return fail('400', 'invalid e-mail address');
-    db.issueCode(mail);
+    db.issueCode(mail, business(ctx));
     return ok();
   });
 
   server.route('POST', '/api/public/login/verCode/phone', (ctx) => {
     const phone = text(ctx, 'phoneNumber');
-    if (!db.takeCode(phone, text(ctx, 'code'))) return fail('400', 'wrong verification code');
+    if (!db.takeCode(phone, text(ctx, 'code'), business(ctx))) return fail('400', 'wrong verification code');
     const known = db.findUser((u) => u.phone === phone);
     return signIn(known ?? db.addUser({ phone, phoneArea: ctx.query.get('areaCode') ?? '86' }), !known);
   });
 
   server.route('POST', '/api/public/login/verCode/mail', (ctx) => {
     const mail = text(ctx, 'mailAddress');
-    if (!db.takeCode(mail, text(ctx, 'code'))) return fail('400', 'wrong verification code');
+    if (!db.takeCode(mail, text(ctx, 'code'), business(ctx))) return fail('400', 'wrong verification code');
     const known = db.findUser((u) => u.email === mail);
     return signIn(known ?? db.addUser({ email: mail }), !known);
   });
@@ -74,7 +77,7 @@ export function registerPublicRoutes(server: StandInServer): void {
 
   server.route('GET', '/api/public/verCode/check', (ctx) => {
     const target = text(ctx, 'target');
-    if (!db.takeCode(target, text(ctx, 'code'))) return fail('400', 'wrong verification code');
+    if (!db.takeCode(target, text(ctx, 'code'), business(ctx))) return fail('400', 'wrong verification code');
     const owner = db.findUser((u) => u.email === target || u.phone === target);
     if (owner) db.grantPassword(owner.id);
     return ok();

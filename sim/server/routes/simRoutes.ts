@@ -49,16 +49,23 @@ export function registerSimRoutes(server: StandInServer): void {
       pictureMode: db.pictureMode,
     }), auth);
 
-  const codes = () => rawJson({ codes: Object.fromEntries(db.codes), fixedCode: db.fixedCode });
+  const codes = () =>
+    rawJson({
+      codes: Object.fromEntries(db.codes),
+      byType: Object.fromEntries([...db.typedCodes].map(([account, types]) => [account, Object.fromEntries(types)])),
+      fixedCode: db.fixedCode,
+    });
   server.route('GET', '/__sim/codes', codes, auth);
 
-  // {"account", "code"}: that account's current code; {"code"} alone: every code issued from now on (null: random again).
+  // {"account", "code"}: that account's current code for any business type ({"businessType"}: for that one only);
+  // {"code"} alone: every code issued from now on (null: random again).
   server.route('POST', '/__sim/codes', (ctx) => {
-    const { account, code } = objectBody(ctx);
+    const { account, code, businessType } = objectBody(ctx);
+    if (businessType !== undefined && (typeof businessType !== 'string' || businessType === '')) throw new HttpError(400, 'businessType must be a text');
     if (account !== undefined && (typeof account !== 'string' || account === '')) throw new HttpError(400, 'account must be a text');
     if (account !== undefined) {
       if (typeof code !== 'string') throw new HttpError(400, 'code must be a text');
-      db.codes.set(account, code);
+      db.setCode(account, code, businessType);
     } else {
       if (code !== null && typeof code !== 'string') throw new HttpError(400, 'code must be a text or null');
       db.fixedCode = code;
