@@ -114,6 +114,10 @@ export const appPages = {
   UpdateUserNamePage: lazyPage(() => import('./routes/about/UpdateUserNamePage').then((m) => m.UpdateUserNamePage)),
   /** The privacy policy inside the app (the Me tab). */
   UserAgreementPage: lazyPage(() => import('./routes/userRoutes/UserAgreementPage').then((m) => m.UserAgreementPage)),
+  /** The verification of the account's phone number or e-mail address (account and security). */
+  BindingAccount: lazyPage(() => import('./routes/userRoutes/BindingAccount').then((m) => m.BindingAccount)),
+  /** Linking a new phone number or e-mail address. */
+  BindingAccount1: lazyPage(() => import('./routes/userRoutes/BindingAccount1').then((m) => m.BindingAccount1)),
 };
 
 /** Wires every screen and hook of the app; start-up runs it before the first screen. */

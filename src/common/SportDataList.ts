@@ -174,6 +174,20 @@ export class SportDataList {
     return v.unwritten ? write(v) : Promise.resolve(!v.unreadable);
   }
 
+  /**
+   * Removes the list from the store (a log out), also a stored value that is
+   * no list; a write still waiting for its retry is dropped.
+   */
+  static clear(): Promise<boolean> {
+    const v = current();
+    stopRetrying();
+    writes++;
+    view = { store: v.store, present: false, entries: EMPTY, unreadable: false, unwritten: false };
+    changes++;
+    for (const l of Array.from(listeners)) l();
+    return v.store ? new TypedPreferences(v.store).remove(SPORT_DATA_KEY) : Promise.resolve(true);
+  }
+
   /** Forgets the view (tests install a new store for each case). */
   static resetForTests(): void {
     stopRetrying();

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTokenTime } from '../src/common/SaveData';
+import { appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+let serial = 0;
+const WORKOUT = JSON.stringify({ deviceName: '跳绳', sportCount: 120, sportDuration: 60, sportKCal: '8', sportYMDHM: '2026-12-01 08:00' });
+
+/** A user of the stand-in server with a phone, an e-mail address and a password, stored on the phone as signed in. */
+function signedInUser() {
+  const db = app.server.db;
+  const n = ++serial;
+  const email = `kailee${n}@example.com`;
+  const phone = `1371234${String(n).padStart(4, '0')}`;
+  const user = db.addUser({ nickname: 'Kai', email, phone, phoneArea: '86', password: 'pass1234' });
+  const token = db.issueToken(user.id);
+  return {
+    user,
+    email,
+    phone,
+    token,
+    prefs: {
+      firstOpenApp: false, useApp: true, userId: user.id, username: 'Kai', userSex: '女', userHeight: '170', userWeight: '60', userBirthday: '1990-05-06',
+      setPassword: true, accountList: [email, phone], tokenDateTime: formatTokenTime(new Date()), sportData: [WORKOUT], downloadData: true,
+    },
+    secure: { accessToken: token },
+  };
+}
+
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') || k.startsWith('capacitor-storage_')).sort());
+const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
+
+/** The signed-in app with account and security opened by its route name, as the Me tab opens it. */
+async function openAccountSecurity(locale: string) {
+  const me = signedInUser();
+  const { page, context } = await openApp(app, { locale, prefs: me.prefs, secure: me.secure });
+  // The Me tab reads the linked accounts from "accountList" when it is shown; it is not built yet, so the test does.
+  await page.evaluate((list) => {
+    const { SaveData, navigator } = (window as unknown as { __app: { SaveData: { accountList: string[] }; navigator: { push(n: string): unknown } } }).__app;
+    SaveData.accountList = list;
+    void navigator.push('accountSecurity');
+  }, me.prefs.accountList);
+  await page.locator('[data-route="accountSecurity"] [data-screen="AccountSecurityRoute"]').waitFor();
+  return { me, page, context };
+}
+
+describe('account and security', () => {
+  it.each([
+    ['en-US', 'en', ['138****', 'kai****@example.com', 'Set up'], 'Sign out'],
+    ['zh-CN', 'zh', ['137****', 'kai****@example.com', '已设置'], '确定要退出登录吗?'],
+  ])('%s: the rows masked; log out empties the credential store and signs the phone out', async (locale, lang, states, tips) => {
+    const { me, page, context } = await openAccountSecurity(locale);
+    const shown = await page.locator('[data-row] [data-part="state"]').allTextContents();
+    expect(shown[0]).toBe(`${me.phone.slice(0, 3)}****${me.phone.slice(7)}`);
+    expect(shown.slice(1)).toEqual(states.slice(1).map((t) => t.replace('kai****', `kai${'*'.repeat(me.email.indexOf('@') - 3)}`)));
+    expect(await page.locator('[data-action="row-button"][data-filled="true"]').count()).toBe(0);
+    await screenshot(page, `account-security-${lang}`);
+
+    await page.locator('[data-action="log-out"]').click();
+    await page.locator('[data-dialog="CustomDialog"]').waitFor();
+    expect(await page.locator('[data-dialog="CustomDialog"] [data-part="content"]').textContent()).toBe(tips);
+    await screenshot(page, `account-logout-dialog-${lang}`);
+    await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
+
+    await page.locator('[data-route="accountSecurity"]').waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(app.server.db.tokensOf(me.user.id)).toEqual([]);
+    await expect.poll(() => storedKeys(page)).not.toContain('capacitor-storage_accessToken');
+    const keys = await storedKeys(page);
+    for (const gone of ['userId', 'pictureUrl', 'sportData', 'pendingUploads', 'tokenDateTime']) expect(keys).not.toContain(`CapacitorStorage.${gone}`);
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.setPassword'), localStorage.getItem('CapacitorStorage.username')])).toEqual(['false', '"Username"']);
+    expect(await appValue(page, '[SaveData.userId, SaveData.accessToken, SaveData.setPassword, HomePageState.hasPicture]')).toEqual([null, null, false, false]);
+    await context.close();
+  });
+
+  it('a log out the server refuses keeps everything and says there is no internet', async () => {
+    const { me, page, context } = await openAccountSecurity('en-US');
+    app.server.faults.set('/api/user/signOut', 'status500', { times: 1 });
+    const before = await storedKeys(page);
+    await page.locator('[data-action="log-out"]').click();
+    await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
+    await waitForToast(page, 'No internet');
+    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await storedKeys(page)).toEqual(before);
+    expect(app.server.db.tokensOf(me.user.id)).toEqual([me.token]);
+    await context.close();
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['en-US', 'en', 0],
+    ['zh-CN', 'zh', 1],
+  ] as const)('%s: a code to the account, the check, and 500 ms after the "200" every stored value is gone and the home screen is on top', async (locale, lang, verifyBy) => {
+    const { me, page, context } = await openAccountSecurity(locale);
+    await page.locator('[data-action="delete-account"]').click();
+    await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
+    expect(await appValue(page, '[SaveData.businessType, SaveData.findPwd]')).toEqual(['signOut', false]);
+    // The verification page as the choice opens it.
+    await page.evaluate((v) => void (window as unknown as { __app: { openPage(n: string, p: object): unknown } }).__app.openPage('BindingAccount', { flowPurpose: 2, verifyBy: v }), verifyBy);
+    const screen = page.locator('[data-screen="BindingAccount"]');
+    await screen.waitFor();
+    const account = verifyBy === 1 ? me.phone : me.email;
+    expect(await screen.locator('[data-part="account"]').textContent()).toBe(verifyBy === 1 ? `${account.slice(0, 3)}****${account.slice(7)}` : `kai${'*'.repeat(account.indexOf('@') - 3)}${account.slice(account.indexOf('@'))}`);
+
+    await holdClock(page);
+    await screen.locator('[data-control="code-button"]').click();
+    await expect.poll(() => screen.locator('[data-control="code-button"]').textContent()).toBe(lang === 'en' ? 'Resend(60)' : '重新发送(60)');
+    const code = app.server.db.typedCodes.get(account)?.get(verifyBy === 1 ? 'signOutphone' : 'signOutmail');
+    expect(code).toMatch(/^\d{6}$/);
+    await screen.locator('[data-field="code"]').fill(code!);
+    expect(await screen.locator('[data-action="next"]').getAttribute('data-complete')).toBe('true');
+    await screenshot(page, `account-verification-${lang}`);
+
+    const answered = page.waitForResponse((r) => r.url().includes('/api/user/loginOut'), { timeout: 10_000 });
+    await screen.locator('[data-action="next"]').click();
+    await answered;
+    expect(app.server.db.users.has(me.user.id)).toBe(false);
+    // Let the page take the answer in (its clock is held: no timer) before the clock moves.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
+    await page.clock.runFor(490);
+    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity', 'page', 'page']);
+    expect(await appValue(page, 'SaveData.userId')).toBe(me.user.id);
+    await page.clock.runFor(20);
+    await expect.poll(() => stack(page)).toEqual(['MyHomePage']);
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    expect(await appValue(page, '[SaveData.userId, SaveData.setPassword, SaveData.accessToken, SaveData.username]')).toEqual([null, false, null, 'Username']);
+    await page.clock.resume();
+    await context.close();
+  });
+});
