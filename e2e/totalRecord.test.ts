@@ -129,6 +129,20 @@ describe('list of all records, guest', () => {
   });
 });
 
+describe('a long list', () => {
+  it('2,000 stored workouts: only the rows near the visible part are built; the oldest comes at the end', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => workout('跳绳', 'images/equip01.png', '2024-05-01 08:00', i + 1, 60, '1.00'));
+    const { page, context } = await openList({ prefs: { sportData: many } });
+    await page.locator('[data-row="1999"]').waitFor();
+    expect(await page.locator('[data-row]').count()).toBeLessThan(60);
+    await page.locator('[data-list="records"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator('[data-row="0"]').waitFor();
+    expect(await page.locator('[data-row="0"] [data-field="title"]').textContent()).toBe('Jump Rope  1set');
+    expect(await page.locator('[data-row]').count()).toBeLessThan(60);
+    await context.close();
+  });
+});
+
 describe('list of all records, signed in', () => {
   function signedIn(nickname: string) {
     const db = app.server.db;

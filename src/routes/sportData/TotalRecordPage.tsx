@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import type { KindName } from '../../common/deviceCatalogue';
 import { tr } from '../../common/i18n';
@@ -75,13 +75,31 @@ function Row({ state, index, s }: { state: TotalRecordPageState; index: number; 
   );
 }
 
+/** Rows are built this far (design units) beyond the visible part of the list. */
+const BUILT_BEYOND = 1920;
+
+/**
+ * The rows under the filter, newest first. Rows have a fixed height, so
+ * only those within reach of the visible part are built: a list of
+ * thousands of workouts scrolls as lightly as one of ten.
+ */
 function Rows({ state, s }: { state: TotalRecordPageState; s: Scaler }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const rows = state.shownRows;
+  const rowHeight = s.h(100);
+  const top = s.h(11);
+  const beyond = s.h(BUILT_BEYOND);
+  const first = Math.max(0, Math.floor((scrollTop - top - beyond) / rowHeight));
+  const last = Math.min(rows.length, Math.ceil((scrollTop - top + s.h(800) + beyond) / rowHeight));
   return (
-    <div data-list="records" style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: s.h(11), boxSizing: 'border-box' }}>
-      {state.shownRows.map((i) => (
-        <Row key={i} state={state} index={i} s={s} />
-      ))}
-      <div style={{ height: s.h(150) }} />
+    <div data-list="records" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: top + rows.length * rowHeight + s.h(150) }}>
+        {rows.slice(first, last).map((i, k) => (
+          <div key={i} style={{ position: 'absolute', left: 0, right: 0, top: top + (first + k) * rowHeight }}>
+            <Row state={state} index={i} s={s} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
