@@ -66,6 +66,8 @@ describe('workout detail page', () => {
       expect(values).toContain(Number(value!.slice('heart rate:'.length)));
       expect(time).toMatch(/^\d\d:\d\d$/);
     }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('[data-chart="heart-rate"] [data-tooltip]').innerText()).toMatch(/^heart rate:\d+\n\d\d:\d\d$/);
     await screenshot(page, 'detail-after-workout-tooltip');
 
     await page.locator('[data-screen="SportInfoPage"] [data-action="back"]').click();
