@@ -146,6 +146,23 @@ describe('a guest’s list', () => {
     expect(s.recordMaps).toEqual([]);
   });
 
+  it('a write that fails keeps the deletion in memory, so the records tab does not see the records again; the write is made again', async () => {
+    const s = visit();
+    const set = vi.spyOn(backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    s.toggleEdit();
+    s.onRowTap(s.shownRows[0]!);
+    s.onDeletePress();
+    confirm!();
+    const kept = STORED.slice(0, 5);
+    expect(SportDataList.texts()).toEqual(kept);
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true));
+    expect(JSON.parse(backend.data.sportData!)).toEqual(STORED);
+    set.mockRestore();
+    expect(await SportDataList.flush()).toBe(true);
+    expect(backend.data.sportData).toBe(JSON.stringify(kept));
+  });
+
   it('a row opens its detail with the record’s summary', () => {
     const s = visit();
     s.onRowTap(s.shownRows[1]!); // 跳绳, 90 s, 30 repetitions
