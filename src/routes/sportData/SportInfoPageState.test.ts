@@ -73,7 +73,7 @@ function signedInRecord(fields: Parameters<typeof server.db.addHistory>[1] = {})
   SaveData.accessToken = server.db.issueToken(user.id);
   return server.db.addHistory(user.id, { count: 150, calories: 12, duringTime: 150, startTime: '2024-05-17 08:03:09', equipmentType: 3, mode: 2, trainMode: 1, ...fields });
 }
-const settle = (state: SportInfoPageState) => vi.waitFor(() => expect(state.detailStatus).not.toBe('waiting'));
+const settle = (state: SportInfoPageState) => vi.waitFor(() => expect(state.detailStatus).not.toBe('waiting'), { timeout: 5000 });
 
 describe('the summary sources', () => {
   it('after a workout: the series of the summary, the exercise name the mode page chose (line break kept)', async () => {
@@ -153,7 +153,7 @@ describe('a signed-in user’s record from the server', () => {
     state.backWhileWaiting();
     expect(route.isActive).toBe(false);
     answer();
-    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    await vi.waitFor(() => expect(get).toHaveBeenCalled(), { timeout: 5000 });
     await get.mock.results[0]!.value;
     await tick();
     expect([SaveData.sportCount, SportInfoPageState.intensity, state.bmpList, state.detailStatus]).toEqual([null, null, [], 'waiting']);

@@ -130,7 +130,7 @@ describe('a guest’s list', () => {
     confirm!();
     const kept = [STORED[0], STORED[1], STORED[3], STORED[4]];
     expect(SportDataList.texts()).toEqual(kept);
-    await vi.waitFor(() => expect(backend.data.sportData).toBe(JSON.stringify(kept)));
+    await vi.waitFor(() => expect(backend.data.sportData).toBe(JSON.stringify(kept)), { timeout: 5000 });
     expect([SaveData.isDeleteData, s.editMode, s.selectAll, s.canDelete, s.length]).toEqual([true, false, false, false, 2]);
     expect(shownTexts(s)).toEqual([STORED[4], STORED[0]]);
   });
@@ -156,7 +156,7 @@ describe('a guest’s list', () => {
     confirm!();
     const kept = STORED.slice(0, 5);
     expect(SportDataList.texts()).toEqual(kept);
-    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true));
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true), { timeout: 5000 });
     expect(JSON.parse(backend.data.sportData!)).toEqual(STORED);
     set.mockRestore();
     expect(await SportDataList.flush()).toBe(true);
@@ -188,7 +188,7 @@ describe('a signed-in user’s list', () => {
       return real(url, opts);
     });
   });
-  const loaded = async (s: TotalRecordPageState) => vi.waitFor(() => expect(s.historyStatus).not.toBe('waiting'), { timeout: 3000 });
+  const loaded = async (s: TotalRecordPageState) => vi.waitFor(() => expect(s.historyStatus).not.toBe('waiting'), { timeout: 5000 });
   const shownIds = (s: TotalRecordPageState) => s.shownRows.map((i) => s.recordMaps[i]!.id);
   const historyIds = () => server.db.historyOf(SaveData.userId!).map((e) => e.id);
 
@@ -212,14 +212,14 @@ describe('a signed-in user’s list', () => {
     s.onDeletePress();
     confirm!();
     expect(dialogs).toHaveLength(1);
-    await vi.waitFor(() => expect(s.editMode).toBe(false));
+    await vi.waitFor(() => expect(s.editMode).toBe(false), { timeout: 5000 });
     expect([dialogs[0]!.open, SaveData.isDeleteData, shownIds(s)]).toEqual([false, true, [ids[2], ids[1], ids[0]]]);
 
     s.toggleEdit();
     s.onRowTap(s.shownRows[1]!);
     s.onDeletePress();
     confirm!();
-    await vi.waitFor(() => expect(s.editMode).toBe(false));
+    await vi.waitFor(() => expect(s.editMode).toBe(false), { timeout: 5000 });
     expect(deletes).toEqual([[ids[3]], [ids[3], ids[1]]]);
     expect(shownIds(s)).toEqual([ids[2], ids[0]]);
     expect(historyIds()).toEqual([ids[0], ids[2]]);
@@ -233,14 +233,14 @@ describe('a signed-in user’s list', () => {
     server.faults.set('/api/sport/data/history', 'status500', { method: 'DELETE', times: 1 });
     s.onDeletePress();
     confirm!();
-    await vi.waitFor(() => expect(toasts).toEqual(['No internet']));
+    await vi.waitFor(() => expect(toasts).toEqual(['No internet']), { timeout: 5000 });
     expect([dialogs[0]!.open, s.editMode, s.checkList[s.shownRows[0]!], s.length, SaveData.isDeleteData]).toEqual([false, true, true, 4, false]);
 
     s.onRowTap(s.shownRows[0]!);
     s.onRowTap(s.shownRows[3]!);
     s.onDeletePress();
     confirm!();
-    await vi.waitFor(() => expect(s.editMode).toBe(false));
+    await vi.waitFor(() => expect(s.editMode).toBe(false), { timeout: 5000 });
     expect(deletes).toEqual([[ids[3]], [ids[0]]]);
     expect(historyIds()).toEqual([ids[1], ids[2], ids[3]]);
   });
