@@ -36,16 +36,12 @@ function signedInUser() {
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') || k.startsWith('capacitor-storage_')).sort());
 const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
 
-/** The signed-in app with account and security opened by its route name, as the Me tab opens it. */
+/** The signed-in app with account and security opened from the Me tab. */
 async function openAccountSecurity(locale: string) {
   const me = signedInUser();
   const { page, context } = await openApp(app, { locale, prefs: me.prefs, secure: me.secure });
-  // The Me tab reads the linked accounts from "accountList" when it is shown; it is not built yet, so the test does.
-  await page.evaluate((list) => {
-    const { SaveData, navigator } = (window as unknown as { __app: { SaveData: { accountList: string[] }; navigator: { push(n: string): unknown } } }).__app;
-    SaveData.accountList = list;
-    void navigator.push('accountSecurity');
-  }, me.prefs.accountList);
+  await page.getByRole('tab', { name: locale.startsWith('zh') ? '我的' : 'Me', exact: true }).click();
+  await page.locator('[data-screen="AboutPage"][data-signed-in="true"] [data-row="account"]').click();
   await page.locator('[data-route="accountSecurity"] [data-screen="AccountSecurityRoute"]').waitFor();
   return { me, page, context };
 }
@@ -70,6 +66,7 @@ describe('account and security', () => {
 
     await page.locator('[data-route="accountSecurity"]').waitFor({ state: 'detached' });
     expect(await stack(page)).toEqual(['MyHomePage']);
+    await page.locator('[data-screen="AboutPage"][data-signed-in="false"]').waitFor();
     expect(app.server.db.tokensOf(me.user.id)).toEqual([]);
     await expect.poll(() => storedKeys(page)).not.toContain('capacitor-storage_accessToken');
     const keys = await storedKeys(page);
@@ -102,8 +99,11 @@ describe('account deletion', () => {
     await page.locator('[data-action="delete-account"]').click();
     await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
     expect(await appValue(page, '[SaveData.businessType, SaveData.findPwd]')).toEqual(['signOut', false]);
-    // The verification page as the choice opens it.
-    await page.evaluate((v) => void (window as unknown as { __app: { openPage(n: string, p: object): unknown } }).__app.openPage('BindingAccount', { flowPurpose: 2, verifyBy: v }), verifyBy);
+    // Both ways are offered: the account has a phone number and an e-mail address.
+    const choice = page.locator('[data-screen="TestTypeRoute"]');
+    await choice.waitFor();
+    expect(await choice.locator('[data-option]').count()).toBe(2);
+    await choice.locator(`[data-option="${verifyBy === 1 ? 'phone' : 'email'}"]`).click();
     const screen = page.locator('[data-screen="BindingAccount"]');
     await screen.waitFor();
     const account = verifyBy === 1 ? me.phone : me.email;
@@ -129,6 +129,7 @@ describe('account deletion', () => {
     expect(await appValue(page, 'SaveData.userId')).toBe(me.user.id);
     await page.clock.runFor(20);
     await expect.poll(() => stack(page)).toEqual(['MyHomePage']);
+    await page.locator('[data-screen="AboutPage"][data-signed-in="false"]').waitFor();
     await expect.poll(() => storedKeys(page)).toEqual([]);
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword, SaveData.accessToken, SaveData.username]')).toEqual([null, false, null, 'Username']);
     await page.clock.resume();

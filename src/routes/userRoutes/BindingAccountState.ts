@@ -17,7 +17,8 @@ import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { checkOnline } from '../login/online';
 import { publicRequest } from '../login/publicApi';
 import { NO_INTERNET, dismissKeyboard } from '../login/signInSession';
-import { emailMask, phoneMask, verificationBusinessType, type VerifyBy } from './accountMasks';
+import type { VerifyBy } from '../login/FindPwdRouteState';
+import { emailMask, phoneMask, verificationBusinessType } from './accountMasks';
 
 export const CODE_LENGTH = 6;
 

@@ -8,11 +8,14 @@ import { TestTypeRouteState, verificationOptions, type TestTypeRouteProps } from
 function FindPwdRoute(_props: { verifyBy: number }) {
   return null;
 }
+function BindingAccount(_props: { verifyBy: number }) {
+  return null;
+}
 
 beforeEach(() => {
   SaveData.resetForTests();
   navigator.reset();
-  wireScreens({ routes: {}, homeTabs: [], pages: { FindPwdRoute } as unknown as Screens['pages'] });
+  wireScreens({ routes: {}, homeTabs: [], pages: { FindPwdRoute, BindingAccount } as unknown as Screens['pages'] });
 });
 afterEach(() => wireScreens(null));
 
@@ -71,10 +74,32 @@ describe('a tap while a password is forgotten', () => {
     expect(SaveData.findPwd).toBe(true);
   });
 
-  it('reads the flag at the tap: without it no recovery opens and the flag stays down', async () => {
+  it('reads the flag at the tap: without it the account verification opens instead of recovery and the flag stays down', async () => {
     const state = open({ flowPurpose: 1 });
     await state.choose(0);
-    expect([SaveData.findPwd, navigator.routes.length]).toEqual([false, 2]);
+    expect([SaveData.findPwd, navigator.routes.length, (navigator.top!.build() as ReactElement).type]).toEqual([false, 3, BindingAccount]);
+  });
+});
+
+describe('a tap in the account flows', () => {
+  it.each([
+    [{ flowPurpose: 0, linkTarget: 1, englishLogin: false }, 0, { linkTarget: 1, flowPurpose: 0, verifyBy: 0 }],
+    [{ flowPurpose: 0, linkTarget: 0, englishLogin: false }, 1, { linkTarget: 0, flowPurpose: 0, verifyBy: 1 }],
+    [{ flowPurpose: 2, englishLogin: false }, 0, { linkTarget: undefined, flowPurpose: 2, verifyBy: 0 }],
+  ] as const)('%o, option %i: the verification with the page\u2019s purpose and the chosen way; the flag untouched', async (props, verifyBy, pushed) => {
+    const state = open(props);
+    await state.choose(verifyBy);
+    expect([SaveData.findPwd, (navigator.top!.build() as ReactElement).type, topProps()]).toEqual([false, BindingAccount, pushed]);
+    // Nothing happens on its return.
+    navigator.pop();
+    expect(SaveData.findPwd).toBe(false);
+  });
+
+  it('a flag raised meanwhile (the link page\u2019s back arrow) sends the next tap to recovery', async () => {
+    const state = open({ flowPurpose: 0, linkTarget: 1, englishLogin: false });
+    SaveData.findPwd = true;
+    void state.choose(1);
+    expect((navigator.top!.build() as ReactElement).type).toBe(FindPwdRoute);
   });
 });
 

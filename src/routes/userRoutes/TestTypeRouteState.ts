@@ -1,7 +1,9 @@
 /**
  * The choice of verification method: whether a code goes to the account's
  * phone number or to its e-mail address. A forgotten password (the sign-in
- * screens set `SaveData.findPwd`) leads to password recovery.
+ * screens set `SaveData.findPwd`) leads to password recovery; the account
+ * actions of account and security (the flag down) to the verification of the
+ * signed-in account.
  */
 import { SaveData } from '../../common/SaveData';
 import { openPage } from '../../screens';
@@ -49,7 +51,11 @@ export class TestTypeRouteState extends StateObject {
 
   /** A tap on an option; the flag is read at the tap. */
   async choose(verifyBy: VerifyBy): Promise<void> {
-    if (!SaveData.findPwd) return;
+    if (!SaveData.findPwd) {
+      const { linkTarget, flowPurpose } = this.props;
+      void openPage('BindingAccount', { linkTarget, flowPurpose, verifyBy });
+      return;
+    }
     // Recovery: while its page is open this page no longer serves it.
     SaveData.findPwd = false;
     await openPage('FindPwdRoute', { verifyBy });

@@ -1,3 +1,5 @@
+import type { VerifyBy } from '../login/FindPwdRouteState';
+
 /**
  * How the account pages show a linked phone number or e-mail address, and
  * the "businessType" a verification sends.
@@ -32,8 +34,6 @@ export function emailMask(mail: string): string {
 /** What the account-and-security rows start: "phone" and "email" a link, "setPwd" a password, "signOut" the deletion. */
 export type AccountBusiness = 'phone' | 'email' | 'setPwd' | 'signOut';
 
-/** 1 the code goes to the phone number, 0 to the e-mail address. */
-export type VerifyBy = 0 | 1;
 
 /**
  * The "businessType" of a verification's code request and check: the row's
