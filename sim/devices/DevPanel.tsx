@@ -4,6 +4,7 @@ import { FasciaGun } from './FasciaGun';
 import { FeDevice } from './FeDevice';
 import { HeadDevice } from './HeadDevice';
 import { familyOf, parseHex } from './protocol';
+import { WorkoutDevice } from './SimDevice';
 
 // Where it stands (beside or below the frame, or docked under a full-window
 // app) is the page layout's (panel.tsx): it never lies over the app.
@@ -120,7 +121,7 @@ export function DevPanel({ sim }: { sim: BluetoothSim }) {
             ))}
           </select>
         </div>
-        {(device instanceof FeDevice || device instanceof HeadDevice) && (
+        {device instanceof WorkoutDevice && (
           <>
             <div style={row}>
               <span>

@@ -1,5 +1,5 @@
 import { feFrame, feKindOf, hex, u16be, u16le, weekdayOf } from './protocol';
-import { LiveScript, SimDevice } from './SimDevice';
+import { WorkoutDevice } from './SimDevice';
 
 /** A workout the device recorded while no phone was connected. */
 export interface FeRecord {
@@ -17,7 +17,6 @@ export interface FeRecord {
   bytes?: number[];
 }
 
-type Timer = ReturnType<typeof setInterval>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,9 +25,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * clock is a local wall-clock time, as the app's time sync sets it; its
  * records carry that clock's times.
  */
-export class FeDevice extends SimDevice {
+export class FeDevice extends WorkoutDevice {
   readonly family = 'fe' as const;
-  readonly live = new LiveScript();
   records: FeRecord[] = [];
   /** Records per '@' frame. */
   recordsPerFrame = 1;
@@ -40,7 +38,6 @@ export class FeDevice extends SimDevice {
   mode: { kind: number; mode: number } | null = null;
   /** The app said it took over the workout (FE A9 01 01) or let it go (FE A9 01 00). */
   appAttached = false;
-  running = false;
   /** Seconds elapsed in the running workout (advanced by the live frames). */
   elapsed = 0;
   /** The weekday byte of the last time sync did not fit its date. */
@@ -48,7 +45,6 @@ export class FeDevice extends SimDevice {
 
   /** Device clock: a wall-clock time in ms (read with getUTC*), and when it was set. */
   private clock = { wall: Date.now() - new Date().getTimezoneOffset() * 60_000, at: Date.now() };
-  private liveTimer: Timer | null = null;
 
   /** The device's wall clock now, as "YYYY-MM-DD HH:MM:SS". */
   get clockText(): string {
@@ -82,7 +78,7 @@ export class FeDevice extends SimDevice {
         return null;
       case 0xa3:
         if (p[0] === 1) this.start();
-        else if (p[0] === 0) this.stop();
+        else if (p[0] === 0) this.stopLive();
         else break;
         return null;
       case 0xa9:
@@ -149,24 +145,16 @@ export class FeDevice extends SimDevice {
     this.reply(feFrame('S', [1]));
     // A start while running is answered but does not restart the workout.
     if (this.running) return;
-    this.running = true;
     this.elapsed = 0;
     this.live.restart();
-    this.liveTimer = this.every(this.live.interval, () => {
+    this.startLive(this.live.interval, () => {
       this.elapsed += this.live.interval / 1000;
       this.push(this.liveFrame(this.live.step()));
     });
   }
 
-  private stop(): void {
-    this.running = false;
-    this.stopEvery(this.liveTimer);
-    this.liveTimer = null;
-  }
-
   protected override onDisconnected(): void {
-    this.running = false;
-    this.liveTimer = null;
+    super.onDisconnected();
     this.appAttached = false;
   }
 
@@ -178,13 +166,6 @@ export class FeDevice extends SimDevice {
     return feFrame('A', [...u16be(this.live.count), 0, 0, hr, ...u16be(whole), hundredths]);
   }
 
-  /** Jumps the count and sends a live frame with it at once (while running). */
-  jumpCount(count: number): void {
-    this.live.jump(count);
-    if (this.running) this.push(this.liveFrame());
-    this.changed();
-  }
-
   /** 'Y': the device's own stop (d[4] = 1, d[5] = 1 make the app stop it); other values for the frames the app must ignore. */
   sendStop(d4 = 1, d5 = 1): void {
     this.push(feFrame('Y', [0, d4, d5]));
@@ -193,11 +174,6 @@ export class FeDevice extends SimDevice {
   sendFirmware(major = this.firmware[0], minor = this.firmware[1]): void {
     this.firmware = [major, minor];
     this.push(feFrame('W', [major, minor]));
-  }
-
-  setBattery(percent: number): void {
-    this.battery = percent & 0xff;
-    this.changed();
   }
 
   truncatedFrame(): number[] {

@@ -1,5 +1,5 @@
 import { hex, u16le, u32le } from './protocol';
-import { LiveScript, SimDevice } from './SimDevice';
+import { WorkoutDevice } from './SimDevice';
 
 /** A workout the head jump rope recorded while no phone was connected. */
 export interface HeadRecord {
@@ -17,7 +17,6 @@ export interface HeadRecord {
   bytes?: number[];
 }
 
-type Timer = ReturnType<typeof setInterval>;
 
 /** Goal of the running workout: 1 free, 2 time (seconds), 3 count. */
 export interface HeadGoal {
@@ -30,15 +29,13 @@ export interface HeadGoal {
  * app's time sync sets; records carry that counter as their start, exactly as
  * the device would write them, whatever zone the phone is in.
  */
-export class HeadDevice extends SimDevice {
+export class HeadDevice extends WorkoutDevice {
   readonly family = 'head' as const;
-  readonly live = new LiveScript();
   records: HeadRecord[] = [];
   volume: number | null = null;
   /** The last exercise-mode command (FE A0 02 kind mode), which changes nothing on a head device. */
   exerciseMode: { kind: number; mode: number } | null = null;
   goal: HeadGoal | null = null;
-  running = false;
   /** Start commands received for the current workout (the app sends two). */
   starts = 0;
   /** Set by the last time sync. */
@@ -46,7 +43,6 @@ export class HeadDevice extends SimDevice {
 
   private clock = { seconds: defaultClock(), at: Date.now() };
   private startedAt = 0;
-  private liveTimer: Timer | null = null;
   /** Records sent in the running sync; they are forgotten once the app ends the sync. */
   private sentInSync = new Set<HeadRecord>();
 
@@ -90,7 +86,7 @@ export class HeadDevice extends SimDevice {
           this.start({ mode: c1, value });
           return null;
         case 0x06:
-          this.stop();
+          this.stopLive();
           return value === 0 ? null : `head stop with ${hex(b)}`;
         case 0x07:
           this.sendRecords();
@@ -130,38 +126,15 @@ export class HeadDevice extends SimDevice {
       return;
     }
     this.goal = goal;
-    this.running = true;
     this.starts = 1;
     this.startedAt = Date.now();
     this.live.restart();
-    this.liveTimer = this.every(1000, () => this.push(this.liveFrame(this.live.step())));
-  }
-
-  private stop(): void {
-    this.running = false;
-    this.stopEvery(this.liveTimer);
-    this.liveTimer = null;
-  }
-
-  protected override onDisconnected(): void {
-    this.running = false;
-    this.liveTimer = null;
+    this.startLive(1000, () => this.push(this.liveFrame(this.live.step())));
   }
 
   /** 04 01: elapsed seconds, count, 6 bytes not read, whole kcal; all LE. */
   liveFrame(_hr = 0): number[] {
     return [0x04, 0x01, ...u16le(this.elapsed), ...u16le(this.live.count), 0, 0, 0, 0, 0, 0, ...u16le(Math.floor(this.live.kcal))];
-  }
-
-  jumpCount(count: number): void {
-    this.live.jump(count);
-    if (this.running) this.push(this.liveFrame());
-    this.changed();
-  }
-
-  setBattery(percent: number): void {
-    this.battery = percent & 0xff;
-    this.changed();
   }
 
   truncatedFrame(): number[] {

@@ -112,6 +112,49 @@ export abstract class SimDevice {
 }
 
 /**
+ * A device that counts a workout (an FE device or a head device): its live
+ * frames go out on a timer from the start command until the stop, the link's
+ * end or a new connection.
+ */
+export abstract class WorkoutDevice extends SimDevice {
+  readonly live = new LiveScript();
+  running = false;
+  private liveTimer: Timer | null = null;
+
+  /** The family's live frame of the workout now, with `hr` where the frame carries a heart rate. */
+  abstract liveFrame(hr?: number): number[];
+
+  /** The workout runs: `tick` every `ms` from now on. */
+  protected startLive(ms: number, tick: () => void): void {
+    this.running = true;
+    this.liveTimer = this.every(ms, tick);
+  }
+
+  protected stopLive(): void {
+    this.running = false;
+    this.stopEvery(this.liveTimer);
+    this.liveTimer = null;
+  }
+
+  protected override onDisconnected(): void {
+    this.running = false;
+    this.liveTimer = null;
+  }
+
+  /** Jumps the count and sends a live frame with it at once (while running). */
+  jumpCount(count: number): void {
+    this.live.jump(count);
+    if (this.running) this.push(this.liveFrame());
+    this.changed();
+  }
+
+  setBattery(percent: number): void {
+    this.battery = percent & 0xff;
+    this.changed();
+  }
+}
+
+/**
  * How a workout goes on the device: repetitions at a rate, a heart-rate
  * script played frame by frame (zeros and repeats allowed; it starts over at
  * its end) and calories per repetition.
