@@ -14,7 +14,7 @@ import { prefsIfOpen } from '../../common/preferenceSchema';
 import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
-import { checkPassword, isEmail } from '../../widgets/signin/accountRules';
+import { CODE_DIGITS, checkPassword, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
 import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
 import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, type AcceptedSignIn, type SyncResult } from './signInSession';
@@ -94,7 +94,7 @@ export abstract class EnLoginRouteForm extends StateObject {
   }
 
   onCodeChanged(text: string): void {
-    this.setState(() => (this.code = text.replace(/\D/g, '').slice(0, 6)));
+    this.setState(() => (this.code = digitsOnly(text, CODE_DIGITS)));
   }
 
   onPasswordChanged(text: string): void {

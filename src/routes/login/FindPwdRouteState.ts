@@ -12,7 +12,7 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
-import { isEmail } from '../../widgets/signin/accountRules';
+import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
 import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
 import { NO_INTERNET, dismissKeyboard } from './signInSession';
@@ -20,12 +20,6 @@ import { chooseZoneCode } from './zoneCodeChoice';
 
 /** 1 the account is a phone number, 0 an e-mail address. */
 export type VerifyBy = 0 | 1;
-
-/** The phone field keeps at most 11 digits, the code field at most 6. */
-export const PHONE_DIGITS = 11;
-export const CODE_DIGITS = 6;
-
-const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 /**
  * The id of an existence answer's "data": a number for a known account,

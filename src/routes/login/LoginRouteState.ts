@@ -20,7 +20,7 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
-import { isEmail } from '../../widgets/signin/accountRules';
+import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
 import { AGREEMENT_DELAY_MS, scheduleAgreementDialog } from '../../widgets/signin/privacy';
 import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
@@ -38,14 +38,8 @@ export const MODE_MENU_KEYS: Record<SignInMode, string> = { 0: 'Phone Number', 1
 /** The account field's hint. */
 export const ACCOUNT_HINT_KEYS: Record<SignInMode, string> = { 0: 'Phone number', 1: 'Input Email', 2: 'Input Account' };
 
-/** The phone field keeps at most 11 digits, the code field at most 6. */
-export const PHONE_DIGITS = 11;
-export const CODE_DIGITS = 6;
-
 /** How long a new account's loading dialog stays before profile completion opens (first start). */
 export const NEW_ACCOUNT_DELAY_MS = 500;
-
-const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 export class LoginRouteState extends StateObject {
   /** Element 0 is the current mode; elements 1 and 2 are the menu's entries, in that order. */

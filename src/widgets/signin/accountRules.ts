@@ -1,7 +1,16 @@
 /**
  * The account rules every sign-in, recovery and account screen shares: the
- * e-mail pattern and the password rule.
+ * e-mail pattern, the password rule and what the digits-only fields keep.
  */
+
+/** The phone field keeps at most 11 digits, the code field at most 6. */
+export const PHONE_DIGITS = 11;
+export const CODE_DIGITS = 6;
+
+/** What a digits-only field keeps of the typed text: its digits, the first `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
+}
 
 /** An e-mail address as the whole text: name, "@", and a domain of at least two dot-separated parts. */
 export const EMAIL_PATTERN = /^([a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+)$/;
