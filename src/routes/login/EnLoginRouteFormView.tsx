@@ -6,7 +6,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { PrivacyLink } from '../../widgets/signin/privacy';
 import type { EnLoginRouteForm } from './EnLoginRouteForm';
-import { dismissKeyboard } from './signInSession';
+import { dismissKeyboardOutsideFields } from './signInSession';
 
 const ORANGE = argb(appOrange);
 const HINT_RED = argb(0xffe80e0e);
@@ -64,9 +64,7 @@ export function EnLoginRouteFormView({ state, screen, bar, extra, agreementBotto
     <div
       data-screen={screen}
       data-form={login ? 'logIn' : 'signUp'}
-      onPointerDown={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-      }}
+      onPointerDown={dismissKeyboardOutsideFields}
       style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', color: TEXT }}
     >
       <header style={{ height: BAR, display: 'flex', alignItems: 'center' }}>{bar}</header>

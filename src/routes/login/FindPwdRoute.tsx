@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
@@ -8,7 +8,7 @@ import { AppBar } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { DropArrow, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { FindPwdRouteState, type VerifyBy } from './FindPwdRouteState';
-import { dismissKeyboard } from './signInSession';
+import { dismissKeyboardOutsideFields } from './signInSession';
 
 const orange = argb(appOrange);
 const TEXT = '#222222';
@@ -35,11 +35,8 @@ export function FindPwdRoute({ verifyBy }: { verifyBy: VerifyBy }) {
   const s = useScreenUtil(1080, 1920);
   const phone = state.verifyBy === 1;
   const fontSize = s.sp(48);
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
   return (
-    <div data-screen="FindPwdRoute" data-verify-by={state.verifyBy} onPointerDown={onPointerDown} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', color: TEXT }}>
+    <div data-screen="FindPwdRoute" data-verify-by={state.verifyBy} onPointerDown={dismissKeyboardOutsideFields} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', color: TEXT }}>
       <AppBar title={tr('Forgot password')} onBack={() => state.leave()} titleStyle={{ fontSize: s.sp(42), fontWeight: 700 }} />
       <img
         src={phone ? 'images/重置密码流程-手机号验证01.png' : 'images/邮箱验证.png'}

@@ -1,4 +1,3 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
@@ -9,7 +8,7 @@ import { BackArrow } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { DropArrow, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { PrivacyLink } from '../../widgets/signin/privacy';
-import { dismissKeyboard } from './signInSession';
+import { dismissKeyboardOutsideFields } from './signInSession';
 import { ACCOUNT_HINT_KEYS, LoginRouteState, MODE_MENU_KEYS, MODE_TITLE_KEYS } from './LoginRouteState';
 
 const orange = argb(appOrange);
@@ -141,16 +140,12 @@ export function ChineseSignInScreen({ inApp }: { inApp: boolean }) {
   const state = useStateObject(() => new LoginRouteState(inApp));
   const s = useScreenUtil(1080, 1920);
   const mode = state.mode;
-  // A tap outside the fields closes the keyboard.
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
   const englishAligned = !inApp && SaveData.english;
   return (
     <div
       data-screen={inApp ? 'UserLoginRoute' : 'LoginRoute'}
       data-mode={mode}
-      onPointerDown={onPointerDown}
+      onPointerDown={dismissKeyboardOutsideFields}
       style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', color: TEXT }}
     >
       <header style={{ position: 'absolute', top: 0, left: 0, right: 0, height: BAR_HEIGHT, display: 'flex', alignItems: 'center', background: 'transparent' }}>

@@ -1,4 +1,4 @@
-import { useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
@@ -8,7 +8,7 @@ import { SuccessView } from '../../widgets/signin/SuccessView';
 import { PASSWORD_HINTS } from '../../widgets/signin/accountRules';
 import { plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import type { PasswordPageState } from './PasswordPageState';
-import { dismissKeyboard } from './signInSession';
+import { dismissKeyboardOutsideFields } from './signInSession';
 
 const orange = argb(appOrange);
 const RED = '#F5222D';
@@ -107,11 +107,8 @@ export function PasswordForm({ state }: { state: PasswordPageState }) {
 export function PasswordPage({ create, screen }: { create: () => PasswordPageState; screen: string }) {
   const state = useStateObject(create);
   const s = useScreenUtil(1080, 1920);
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
   return (
-    <div data-screen={screen} data-view={state.showSuccess ? 'success' : 'form'} onPointerDown={onPointerDown} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-screen={screen} data-view={state.showSuccess ? 'success' : 'form'} onPointerDown={dismissKeyboardOutsideFields} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={tr('Change password')} onBack={() => state.back()} titleStyle={{ fontSize: s.sp(42), fontWeight: 700 }} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{state.showSuccess ? <SuccessView state={state.success} /> : <PasswordForm state={state} />}</div>
     </div>

@@ -242,6 +242,11 @@ export function dismissKeyboard(): void {
   if (el && 'blur' in el && typeof el.blur === 'function') el.blur();
 }
 
+/** A screen's pointer-down handler: a tap outside the text fields closes the keyboard. */
+export function dismissKeyboardOutsideFields(e: { target: EventTarget | null }): void {
+  if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
+}
+
 export interface SignInAnswerContext {
   /** The loading dialog the sign-in opened; a refusal closes it, an accepted answer leaves it to the continuation. */
   loading: LoadingHandle;
