@@ -136,3 +136,59 @@ describe('account deletion', () => {
     await context.close();
   });
 });
+
+describe('privacy page', () => {
+  /** The Me tab's privacy row, as a guest. */
+  async function openPrivacy(locale: string) {
+    const { page, context } = await openApp(app, { locale, prefs: { firstOpenApp: false, useApp: true } });
+    await page.getByRole('tab', { name: locale.startsWith('zh') ? '我的' : 'Me', exact: true }).click();
+    await page.locator('[data-screen="AboutPage"] [data-row="privacy"]').click();
+    const screen = page.locator('[data-screen="UserAgreementPage"]');
+    await screen.waitFor();
+    return { page, context, screen };
+  }
+
+  it.each([
+    ['en-US', 'en', 'Privacy policy of the stand-in', '"Privacy policy" of the "stand-in"'],
+    ['zh-CN', 'zh', '隐私政策', '隐私政策'],
+  ])('%s: the page of the language in a sandboxed frame, its title without double quotes', async (locale, lang, title, heading) => {
+    const { page, context, screen } = await openPrivacy(locale);
+    await expect.poll(() => screen.locator('[data-part="title"]').textContent()).toBe(title);
+    const frame = screen.locator('iframe[data-part="policy"]');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(await page.frameLocator('iframe[data-part="policy"]').locator('h1').textContent()).toBe(heading);
+    await screenshot(page, `privacy-page-${lang}`);
+    await screen.locator('[data-action="back"]').click();
+    await screen.waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['MyHomePage']);
+    await context.close();
+  });
+
+  it("the policy's scripts run but reach neither the app nor its storage", async () => {
+    const { page: first, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false, useApp: true } });
+    await context.route('**/otaDir/quenlow_privacy_policy_english.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<html><head><title>Probe</title></head><body><p id="out">not run</p><script>
+          const reach = (f) => { try { return f() === undefined ? 'none' : 'reached'; } catch { return 'blocked'; } };
+          document.getElementById('out').textContent = [reach(() => parent.document), reach(() => parent.__app), reach(() => localStorage)].join(' ');
+        </script></body></html>`,
+      }),
+    );
+    await first.getByRole('tab', { name: 'Me', exact: true }).click();
+    await first.locator('[data-row="privacy"]').click();
+    await expect.poll(() => first.locator('[data-screen="UserAgreementPage"] [data-part="title"]').textContent()).toBe('Probe');
+    await expect.poll(() => first.frameLocator('iframe[data-part="policy"]').locator('#out').textContent()).toBe('blocked blocked blocked');
+    await context.close();
+  });
+
+  it('no connection to the cloud: the no-internet toast, no title, the page stays', async () => {
+    app.server.faults.set('/otaDir/quenlow_privacy_policy_english.html', 'drop', { times: 1 });
+    const { page, context, screen } = await openPrivacy('en-US');
+    await waitForToast(page, 'No internet');
+    expect(await screen.locator('[data-part="title"]').textContent()).toBe('');
+    expect(await screen.locator('iframe').count()).toBe(0);
+    expect(await stack(page)).toEqual(['MyHomePage', 'page']);
+    await context.close();
+  });
+});

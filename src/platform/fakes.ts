@@ -10,6 +10,7 @@ import type { LocaleSource, Orientation } from './system';
 import type { Files } from './files';
 import type { AudioFactory, AudioPlayer, Connectivity, ImagePicker, PickedImage, UrlLauncher, WakeLock } from './devices';
 import type { Platform } from './registry';
+import type { WebPages } from './webPages';
 
 export class FakeLifecycle extends ListenerLifecycle {
   exited = 0;
@@ -118,6 +119,18 @@ export class FakeUrlLauncher implements UrlLauncher {
 }
 
 /** A platform of in-memory fakes; `over` replaces any of them. */
+/** Pages by address; an address without one fails as an unreachable server does. */
+export class FakeWebPages implements WebPages {
+  readonly pages = new Map<string, string>();
+  readonly fetched: string[] = [];
+  async fetchHtml(url: string) {
+    this.fetched.push(url);
+    const html = this.pages.get(url);
+    if (html === undefined) throw new Error('unreachable');
+    return html;
+  }
+}
+
 export function fakePlatform(over: Partial<Platform> = {}): Platform {
   return {
     preferenceBackend: new MemoryPreferenceBackend(),
@@ -131,6 +144,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     wakeLock: new FakeWakeLock(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    webPages: new FakeWebPages(),
     ...over,
   };
 }

@@ -16,6 +16,7 @@ import {
   type WakeLock,
 } from './devices';
 import { errorKind, platformLog } from './platformLog';
+import { CapacitorWebPages, type WebPages } from './webPages';
 
 /** Every platform service the app reaches, swapped as a whole by tests (see ./fakes). */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   wakeLock: WakeLock;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  webPages: WebPages;
 }
 
 /** The phone's services (they also run in a browser): Capacitor plugins and web APIs, no fake among them. */
@@ -46,6 +48,7 @@ export function capacitorPlatform(): Platform {
     wakeLock: new CapacitorWakeLock(),
     imagePicker: new CapacitorImagePicker(),
     urlLauncher: new CapacitorUrlLauncher(),
+    webPages: new CapacitorWebPages(),
   };
 }
 

@@ -16,7 +16,8 @@ export function registerCloudRoutes(server: StandInServer): void {
     rawHtml(page('zh-CN', '隐私政策', '这是开发环境的占位页面。正式版本在此显示应用的隐私政策。')),
   );
   server.route('GET', '/otaDir/quenlow_privacy_policy_english.html', () =>
-    rawHtml(page('en', 'Privacy policy', 'This is a placeholder page of the development server. The released app shows its privacy policy here.')),
+    // Its title carries double quotes: the app shows titles without them.
+    rawHtml(page('en', '"Privacy policy" of the "stand-in"', 'This is a placeholder page of the development server. The released app shows its privacy policy here.')),
   );
 }
 

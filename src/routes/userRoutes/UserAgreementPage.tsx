@@ -1,6 +1,46 @@
-import { Placeholder } from '../../widgets/Placeholder';
-import { tr } from '../../common/i18n';
+import { appOrange, argb } from '../../common/CustomDialog';
+import { useScreenUtil } from '../../ui/scale';
+import { useStateObject } from '../../ui/state';
+import { BackArrow } from '../../widgets/controls';
+import { UserAgreementPageState } from './UserAgreementPageState';
 
+/**
+ * The privacy policy page. The policy runs its scripts in a frame of an
+ * opaque origin ("allow-scripts" without "allow-same-origin"), so it cannot
+ * reach the app, its storage or the native bridge.
+ */
 export function UserAgreementPage() {
-  return <Placeholder className="UserAgreementPage">{tr('Enduser Agreement and Privacy Policy')}</Placeholder>;
+  const state = useStateObject(() => new UserAgreementPageState());
+  // The Me tab's design size: the page sets up none of its own.
+  const s = useScreenUtil(540, 960);
+  return (
+    <div data-screen="UserAgreementPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <button
+          type="button"
+          aria-label="back"
+          data-action="back"
+          onClick={() => state.close()}
+          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: s.sp(21) }}
+        >
+          <BackArrow />
+        </button>
+        <div data-part="title" style={{ flex: 1, minWidth: 0, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: 12 }}>
+          {state.title}
+        </div>
+      </header>
+      <div style={{ position: 'relative', flex: 1 }}>
+        {state.html !== null && (
+          <iframe
+            data-part="policy"
+            title="policy"
+            sandbox="allow-scripts"
+            referrerPolicy="no-referrer"
+            srcDoc={state.html}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', display: 'block' }}
+          />
+        )}
+      </div>
+    </div>
+  );
 }
