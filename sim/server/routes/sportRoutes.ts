@@ -5,20 +5,26 @@ import type { StandInServer } from '../StandInServer.ts';
 /** "/api/sport/": the leaderboards (history, statistics and ability join here). */
 export function registerSportRoutes(server: StandInServer): void {
   const { db } = server;
+  routeByPeriod(server, '/api/sport/statistics/leaderboard', (period) => ok(leaderboard(db, period)));
+}
 
-  const board =
+/**
+ * The all-time `path` and its ".../year" and ".../month" forms, answered by `answer` for the
+ * period asked; a period that cannot be read is "400".
+ */
+export function routeByPeriod(server: StandInServer, path: string, answer: (period: Period, ctx: RouteContext) => RouteResult): void {
+  const byPeriod =
     (periodOf: (q: URLSearchParams) => Period | undefined) =>
-    ({ user, query }: RouteContext): RouteResult => {
+    (ctx: RouteContext): RouteResult => {
       // The app reads "401" here as "your account was disabled" and signs the user out.
-      if (user!.disabled) return fail('401', 'account disabled');
-      const period = periodOf(query);
+      if (ctx.user!.disabled) return fail('401', 'account disabled');
+      const period = periodOf(ctx.query);
       if (!period) return fail('400', 'bad period');
-      return ok(leaderboard(db, period));
+      return answer(period, ctx);
     };
-
-  server.route('GET', '/api/sport/statistics/leaderboard', board(() => ({ kind: 'all' })));
-  server.route('GET', '/api/sport/statistics/leaderboard/year', board(yearPeriod));
-  server.route('GET', '/api/sport/statistics/leaderboard/month', board(monthPeriod));
+  server.route('GET', path, byPeriod(() => ({ kind: 'all' })));
+  server.route('GET', `${path}/year`, byPeriod(yearPeriod));
+  server.route('GET', `${path}/month`, byPeriod(monthPeriod));
 }
 
 /** "year" = 2024; the current year when left out. */
