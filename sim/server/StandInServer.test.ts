@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StandInServer, type FaultKind } from './StandInServer.ts';
+import { TEST_PASS as PASS, standInForTests } from './testServer.ts';
 
-const PASS = 'testpass9';
 const lines: string[] = [];
 const DEV = 'http://localhost:5173';
-const server = new StandInServer({ appPass: PASS, demo: false, log: (l) => lines.push(l), allowedOrigins: [DEV] });
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
+const standIn = standInForTests({ log: (l) => lines.push(l), allowedOrigins: [DEV] });
+const { server } = standIn;
 beforeEach(() => {
-  server.reset();
   lines.length = 0;
 });
 
 const get = (path: string, headers: Record<string, string> = {}, init: RequestInit = {}) =>
-  fetch(base + path, { ...init, headers });
+  fetch(standIn.base + path, { ...init, headers });
 const app = (token?: string): Record<string, string> => (token ? { app_pass: PASS, access_token: token } : { app_pass: PASS });
 const body = async (r: Response) => (await r.json()) as { code: unknown; data: unknown; msg?: unknown };
 
@@ -58,7 +52,7 @@ describe('gatekeeping', () => {
   });
 
   it('answers the CORS preflight for the app headers', async () => {
-    const r = await fetch(base + LEADERBOARD, {
+    const r = await fetch(standIn.base + LEADERBOARD, {
       method: 'OPTIONS',
       headers: { origin: DEV, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app_pass,access_token' },
     });
@@ -84,7 +78,7 @@ describe('gatekeeping', () => {
       const codes = await get('/__sim/codes', headers);
       server.faults.set('/api/public/isExist/mail', 'html');
       const fault = await get('/api/public/isExist/mail', { ...app(), ...headers });
-      const preflight = await fetch(base + '/__sim/codes', { method: 'OPTIONS', headers: { ...headers, 'access-control-request-method': 'GET' } });
+      const preflight = await fetch(standIn.base + '/__sim/codes', { method: 'OPTIONS', headers: { ...headers, 'access-control-request-method': 'GET' } });
       for (const r of [codes, fault, preflight]) {
         expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
         expect(r.headers.get('vary')).toBe('Origin');
@@ -254,13 +248,13 @@ describe('faults', () => {
   });
 
   it('stall holds the request until the faults are cleared, over HTTP too', async () => {
-    await fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: CLOUD, kind: 'stall' }) });
+    await fetch(`${standIn.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: CLOUD, kind: 'stall' }) });
     let settled = false;
     const pending = cloud().finally(() => (settled = true));
     await until(() => lines.some((l) => l.endsWith('fault stall')));
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(false);
-    await fetch(`${base}/__sim/faults/clear`, { method: 'POST' });
+    await fetch(`${standIn.base}/__sim/faults/clear`, { method: 'POST' });
     await expect(pending).rejects.toThrow();
     expect((await cloud()).status).toBe(200);
   });
@@ -278,7 +272,7 @@ describe('faults', () => {
   });
 
   it('refuses bad fault requests', async () => {
-    const post = (b: unknown) => fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify(b) });
+    const post = (b: unknown) => fetch(`${standIn.base}/__sim/fault`, { method: 'POST', body: JSON.stringify(b) });
     for (const b of [{ path: CLOUD, kind: 'slow' }, { path: 'ota', kind: 'html' }, { path: CLOUD, kind: 'html', times: 0 }]) {
       expect((await post(b)).status).toBe(400);
     }
@@ -288,7 +282,7 @@ describe('faults', () => {
 
 describe('control endpoints', () => {
   const sim = (path: string, b?: unknown) =>
-    fetch(`${base}/__sim/${path}`, { method: 'POST', body: b === undefined ? undefined : JSON.stringify(b) });
+    fetch(`${standIn.base}/__sim/${path}`, { method: 'POST', body: b === undefined ? undefined : JSON.stringify(b) });
 
   it('seeds a user with a live token, disables it, and reports state without passwords', async () => {
     const seeded = (await (await sim('users', { nickname: 'Ann', email: 'ann@x.y', password: 'secret12' })).json()) as {
@@ -304,10 +298,10 @@ describe('control endpoints', () => {
     expect((await sim('users', { nick: 'typo' })).status).toBe(400);
 
     server.db.issueCode('ann@x.y');
-    const codes = (await (await fetch(`${base}/__sim/codes`)).json()) as { codes: Record<string, string> };
+    const codes = (await (await fetch(`${standIn.base}/__sim/codes`)).json()) as { codes: Record<string, string> };
     expect(codes.codes['ann@x.y']).toMatch(/^\d{6}$/);
 
-    const state = await (await fetch(`${base}/__sim/state`)).text();
+    const state = await (await fetch(`${standIn.base}/__sim/state`)).text();
     expect(state).toContain('"historyCount":0');
     expect(state).toContain(seeded.token);
     expect(state).not.toContain('secret12');

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { describe, expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const standIn = standInForTests();
+const { server } = standIn;
 
 type Answer = { code: string; data: unknown };
 async function call(path: string, query: Record<string, string> = {}, token?: string, method = 'GET'): Promise<Answer> {
   const q = new URLSearchParams(query).toString();
   const headers: Record<string, string> = { app_pass: PASS };
   if (token) headers.access_token = token;
-  return (await (await fetch(`${base}${path}${q ? `?${q}` : ''}`, { headers, method })).json()) as Answer;
+  return (await (await fetch(`${standIn.base}${path}${q ? `?${q}` : ''}`, { headers, method })).json()) as Answer;
 }
 
 describe('log out and deletion', () => {
@@ -64,7 +58,7 @@ describe('codes per business type', () => {
     const first = server.db.codes.get('me@example.com')!;
     await call('/api/public/verCode/mail', { mailAddress: 'me@example.com', businessType: 'signOutmail' });
     const second = server.db.codes.get('me@example.com')!;
-    const listed = (await (await fetch(`${base}/__sim/codes`)).json()) as { byType: Record<string, Record<string, string>> };
+    const listed = (await (await fetch(`${standIn.base}/__sim/codes`)).json()) as { byType: Record<string, Record<string, string>> };
     expect(listed.byType['me@example.com']).toEqual({ setPwdmail: first, signOutmail: second });
     expect((await call('/api/public/verCode/check', { target: 'me@example.com', code: first, businessType: 'setPwdmail' })).code).toBe('200');
     expect((await call('/api/public/verCode/check', { target: 'me@example.com', code: second, businessType: 'signOutmail' })).code).toBe('200');

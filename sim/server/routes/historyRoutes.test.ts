@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const standIn = standInForTests();
+const { server } = standIn;
 
 const PATH = '/api/sport/data/history';
 function signedIn() {
@@ -18,7 +12,7 @@ function signedIn() {
 }
 async function call(method: 'GET' | 'POST', token: string, { query = '', body }: { query?: string; body?: unknown } = {}) {
   const headers = { app_pass: PASS, access_token: token, 'content-type': 'application/json' };
-  const r = await fetch(`${base}${PATH}${query}`, method === 'GET' ? { headers } : { method, headers, body: JSON.stringify(body) });
+  const r = await fetch(`${standIn.base}${PATH}${query}`, method === 'GET' ? { headers } : { method, headers, body: JSON.stringify(body) });
   return (await r.json()) as { code: string; data: Record<string, unknown> | null };
 }
 const entry = (userId: number, over: Record<string, unknown> = {}) => ({

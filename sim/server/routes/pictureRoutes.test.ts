@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const standIn = standInForTests();
+const { server } = standIn;
 
 it.each([
   ['normal', 200, '6'],
@@ -18,9 +12,9 @@ it.each([
 ] as const)('picture mode %s: HTTP %s, content-length %s', async (mode, status, length) => {
   const user = server.db.addUser({ headImg: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]) });
   const token = server.db.issueToken(user.id);
-  const set = await fetch(`${base}/__sim/picture`, { method: 'POST', body: JSON.stringify({ mode }) });
+  const set = await fetch(`${standIn.base}/__sim/picture`, { method: 'POST', body: JSON.stringify({ mode }) });
   expect(await set.json()).toEqual({ pictureMode: mode });
-  const r = await fetch(`${base}/api/picture?hash=${user.headImgHash}`, { headers: { app_pass: PASS, access_token: token } });
+  const r = await fetch(`${standIn.base}/api/picture?hash=${user.headImgHash}`, { headers: { app_pass: PASS, access_token: token } });
   expect(r.status).toBe(status);
   if (length !== undefined) {
     expect(r.headers.get('content-length')).toBe(length);
@@ -29,7 +23,7 @@ it.each([
 });
 
 it('refuses an unknown picture mode and goes back to normal on reset', async () => {
-  expect((await fetch(`${base}/__sim/picture`, { method: 'POST', body: '{"mode":"slow"}' })).status).toBe(400);
+  expect((await fetch(`${standIn.base}/__sim/picture`, { method: 'POST', body: '{"mode":"slow"}' })).status).toBe(400);
   server.db.pictureMode = 'fail';
   server.reset();
   expect(server.db.pictureMode).toBe('normal');

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 import { parseMultipart } from '../multipart.ts';
 import { profileLog } from './profileRoutes.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
+const standIn = standInForTests();
+const { server } = standIn;
 
 let user: ReturnType<typeof server.db.addUser>;
 let token = '';
 beforeEach(() => {
-  server.reset();
   user = server.db.addUser({ email: 'kim@example.com' });
   token = server.db.issueToken(user.id);
 });
@@ -24,7 +18,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3
 const headers = () => ({ app_pass: PASS, access_token: token });
 
 async function putInfo(body: unknown) {
-  const r = await fetch(`${base}/api/user/info`, { method: 'PUT', headers: { ...headers(), 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(`${standIn.base}/api/user/info`, { method: 'PUT', headers: { ...headers(), 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return ((await r.json()) as { code: string }).code;
 }
 
@@ -52,7 +46,7 @@ describe('PUT /api/user/info', () => {
   });
 
   it('needs the token', async () => {
-    const r = await fetch(`${base}/api/user/info`, { method: 'PUT', headers: { app_pass: PASS }, body: JSON.stringify(body()) });
+    const r = await fetch(`${standIn.base}/api/user/info`, { method: 'PUT', headers: { app_pass: PASS }, body: JSON.stringify(body()) });
     expect(((await r.json()) as { code: string }).code).toBe('401');
   });
 });
@@ -64,7 +58,7 @@ describe('PUT /api/user/headImg', () => {
       if (typeof value === 'string') form.append(name, value);
       else form.append(name, value, 'userImage.png');
     }
-    const r = await fetch(`${base}/api/user/headImg`, { method: 'PUT', headers: headers(), body: form });
+    const r = await fetch(`${standIn.base}/api/user/headImg`, { method: 'PUT', headers: headers(), body: form });
     return ((await r.json()) as { code: string }).code;
   }
   const picture = () => new Blob([PNG], { type: 'image/png' });

@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 import { PASSWORD_GRANT_MS } from '../db.ts';
 
-const PASS = 'testpass9';
 const lines: string[] = [];
-const server = new StandInServer({ appPass: PASS, demo: false, log: (l) => lines.push(l) });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
+const standIn = standInForTests({ log: (l) => lines.push(l) });
+const { server } = standIn;
 beforeEach(() => {
-  server.reset();
   lines.length = 0;
 });
 
 type Answer = { code: string; data: Record<string, unknown> | null };
 async function call(method: string, path: string, query: Record<string, string | number> = {}): Promise<Answer> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const r = await fetch(`${base}/api/public/${path}${q ? `?${q}` : ''}`, { method, headers: { app_pass: PASS } });
+  const r = await fetch(`${standIn.base}/api/public/${path}${q ? `?${q}` : ''}`, { method, headers: { app_pass: PASS } });
   return (await r.json()) as Answer;
 }
 const control = async (path: string, body: unknown) =>
-  (await fetch(`${base}/__sim/${path}`, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
+  (await fetch(`${standIn.base}/__sim/${path}`, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
 
 /** The code the console shows for an account. */
 const printed = (account: string) =>

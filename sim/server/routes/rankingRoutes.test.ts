@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer.ts';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const standIn = standInForTests();
+const { server } = standIn;
 
 const headers = (token: string) => ({ app_pass: PASS, access_token: token });
-const json = async (path: string, token: string) => (await (await fetch(base + path, { headers: headers(token) })).json()) as { code: string; data: Record<string, unknown> | null };
+const json = async (path: string, token: string) => (await (await fetch(standIn.base + path, { headers: headers(token) })).json()) as { code: string; data: Record<string, unknown> | null };
 
 function seed() {
   const db = server.db;
@@ -68,7 +63,7 @@ describe('ability answers', () => {
 });
 
 describe('thumbnails', () => {
-  const bytes = (path: string, token: string) => fetch(base + path, { headers: headers(token) });
+  const bytes = (path: string, token: string) => fetch(standIn.base + path, { headers: headers(token) });
 
   it('serves the picture whose key is the "hash" query value, also a key that needs encoding', async () => {
     const { me, token } = seed();

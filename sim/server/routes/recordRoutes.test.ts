@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const standIn = standInForTests();
+const { server } = standIn;
 
 function signedIn() {
   const user = server.db.addUser();
   return { user, token: server.db.issueToken(user.id) };
 }
 const headers = (token: string) => ({ app_pass: PASS, access_token: token, 'content-type': 'application/json' });
-const detail = async (token: string, id: string) => (await fetch(`${base}/api/sport/data/history/detail?id=${id}`, { headers: headers(token) })).text();
+const detail = async (token: string, id: string) => (await fetch(`${standIn.base}/api/sport/data/history/detail?id=${id}`, { headers: headers(token) })).text();
 const remove = async (token: string, body: unknown) =>
-  (await (await fetch(`${base}/api/sport/data/history`, { method: 'DELETE', headers: headers(token), body: JSON.stringify(body) })).json()) as { code: string };
+  (await (await fetch(`${standIn.base}/api/sport/data/history`, { method: 'DELETE', headers: headers(token), body: JSON.stringify(body) })).json()) as { code: string };
 
 it('the detail of the caller’s own record: real numbers with their fraction, the samples in order; another user’s is "404"', async () => {
   const me = signedIn();

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 import { statisticsClock } from './statisticsRoutes.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
+const standIn = standInForTests();
+const { server } = standIn;
 beforeEach(() => {
-  server.reset();
   // Friday; the spring change of 2024 lies within its month.
   statisticsClock(server).set('2024-04-05 15:00:00');
 });
@@ -25,7 +19,7 @@ function user(workouts: [startTime: string, count: number, equipmentType?: numbe
 }
 async function get(path: string, token: string, query: Record<string, string | number>) {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const r = await fetch(`${base}${path}?${q}`, { headers: { app_pass: PASS, access_token: token } });
+  const r = await fetch(`${standIn.base}${path}?${q}`, { headers: { app_pass: PASS, access_token: token } });
   return (await r.json()) as { code: string; data: Bucket[] | null };
 }
 const statistics = (u: { id: number; token: string }, timeArea: number, equipmentType = 0) =>
@@ -114,7 +108,7 @@ describe('GET /api/sport/statistics/specialTime', () => {
 
 it('lists the history newest first', async () => {
   const u = user([['2024-04-02 08:00:00', 1], ['2024-04-05 08:00:00', 2], ['2024-04-01 08:00:00', 3]]);
-  const r = await fetch(`${base}/api/sport/data/history?equipmentType=0&page=0&userId=${u.id}&zone=2`, { headers: { app_pass: PASS, access_token: u.token } });
+  const r = await fetch(`${standIn.base}/api/sport/data/history?equipmentType=0&page=0&userId=${u.id}&zone=2`, { headers: { app_pass: PASS, access_token: u.token } });
   const page = (await r.json()) as { data: { dataList: { startTime: string }[] } };
   expect(page.data.dataList.map((e) => e.startTime.slice(0, 10))).toEqual(['2024-04-05', '2024-04-02', '2024-04-01']);
 });
