@@ -109,8 +109,13 @@ describe('HomePage view', () => {
   it('the viewer shows the picture file at its path', async () => {
     files.data.set('/app-support/userImage.png', new Uint8Array([1, 2, 3]));
     SaveData.pictureUrl = '/app-support/userImage.png';
+    // The viewer shows the file's bytes as read at its opening, from an address of their own.
+    const shown: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => `blob:${shown.push(blob as Blob)}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     click('[data-action="head-picture"]');
     await advance(0);
-    expect(q('[data-screen="UserPicturePage"] img')?.getAttribute('src')).toBe(await files.displayUrl('/app-support/userImage.png'));
+    expect(q('[data-screen="UserPicturePage"] img')?.getAttribute('src')).toBe('blob:1');
+    expect([...new Uint8Array(await shown[0]!.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 });

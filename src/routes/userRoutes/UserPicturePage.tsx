@@ -16,20 +16,30 @@ export class UserPicturePageState extends StateObject {
   }
 }
 
-/** The picture file at `path` as an address an image can show; the asset while there is no path. */
+/**
+ * The picture file at `path` as an address an image can show; the asset
+ * while there is no path. The file's bytes are read at each opening and
+ * shown from an address of their own, so a picture replaced under the same
+ * path (a phone's file address stays the same, and its web view may keep an
+ * older picture under it) always shows its current content.
+ */
 function usePictureSource(path: string | null | undefined): string | null {
   const [loaded, setLoaded] = useState<{ path: string; src: string | null } | null>(null);
   useEffect(() => {
     if (!path) return;
     let cancelled = false;
+    let made: string | null = null;
     void platform()
-      .files.displayUrl(path)
+      .files.read(path)
       .catch(() => null)
-      .then((src) => {
-        if (!cancelled) setLoaded({ path, src });
+      .then((bytes) => {
+        if (cancelled) return;
+        made = bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null;
+        setLoaded({ path, src: made });
       });
     return () => {
       cancelled = true;
+      if (made) URL.revokeObjectURL(made);
     };
   }, [path]);
   if (!path) return DEFAULT_PICTURE;
