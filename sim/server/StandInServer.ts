@@ -14,6 +14,7 @@ import { FaultTable, normalisePath, type FaultKind } from './faults.ts';
 import { registerCloudRoutes } from './routes/cloudRoutes.ts';
 import { registerAccountRoutes } from './routes/accountRoutes.ts';
 import { registerHistoryRoutes } from './routes/historyRoutes.ts';
+import { registerLinkRoutes } from './routes/linkRoutes.ts';
 import { registerPictureRoutes } from './routes/pictureRoutes.ts';
 import { registerProfileRoutes } from './routes/profileRoutes.ts';
 import { registerPublicRoutes } from './routes/publicRoutes.ts';
@@ -120,6 +121,7 @@ export class StandInServer {
     registerStatisticsRoutes(this);
     registerProfileRoutes(this);
     registerRecordRoutes(this);
+    registerLinkRoutes(this);
   }
 
   /** The bound port after `listen()`, else the configured one. */
