@@ -141,4 +141,48 @@ describe('linking', () => {
     expect([await stack(page), await appValue(page, 'SaveData.findPwd')]).toEqual([['MyHomePage', 'accountSecurity'], false]);
     await context.close();
   });
+
+  it('the whole chain from account and security: the e-mail row, verification by phone, the link, and the row then shows the masked address', async () => {
+    const phone = '13655556666';
+    const me = signedIn(phone);
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: me.prefs, secure: me.secure });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await page.evaluate(`(() => { const { SaveData, navigator } = window.__app; SaveData.accountList = ['', '${phone}']; void navigator.push('accountSecurity'); })()`);
+    const emailRow = page.locator('[data-route="accountSecurity"] [data-row="email"]');
+    expect(await emailRow.locator('[data-part="state"]').textContent()).toBe('None');
+    await emailRow.locator('[data-action="row-button"]').click();
+
+    // only the phone is on the account: it verifies the link of an e-mail address
+    await page.locator('[data-screen="TestTypeRoute"]').waitFor();
+    await page.locator('[data-option="phone"]').click();
+    const verification = page.locator('[data-screen="BindingAccount"]');
+    await verification.waitFor();
+    await verification.locator('[data-control="code-button"]').click();
+    await expect.poll(() => verification.locator('[data-control="code-button"]').textContent()).toBe('Resend(60)');
+    await verification.locator('[data-field="code"]').fill(app.server.db.typedCodes.get(phone)!.get('emailphone')!);
+    await verification.locator('[data-action="next"]').click();
+
+    await page.locator(`${screen}[data-view="form"][data-link-target="0"]`).waitFor();
+    const mail = 'bochain@example.com';
+    await field(page, 'account').fill(mail);
+    await holdClock(page);
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/public/isExist/mail');
+    await codeButton(page).click();
+    await checked;
+    await page.clock.runFor(1000);
+    await expect.poll(() => codeButton(page).textContent()).toBe('Resend(60)');
+    await field(page, 'code').fill(app.server.db.typedCodes.get(mail)!.get('bindMail1')!);
+    await ok(page).click();
+    await page.locator(`${screen}[data-view="success"]`).waitFor();
+    await page.locator(`${screen} [data-action="return-now"]`).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+    await page.clock.resume();
+
+    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    await expect.poll(() => emailRow.locator('[data-part="state"]').textContent()).toBe('boc****@example.com');
+    expect(await emailRow.locator('[data-action="row-button"]').textContent()).toBe('Change');
+    await screenshot(page, 'linking-account-security-after-en');
+    expect(app.server.db.users.get(me.user.id)).toMatchObject({ email: mail, phone });
+    await context.close();
+  });
 });

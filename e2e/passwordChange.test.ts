@@ -120,4 +120,39 @@ describe('password change', () => {
     expect([await appValue(page, 'SaveData.setPassword'), await stored(page, 'setPassword')]).toEqual([true, 'true']);
     await context.close();
   });
+
+  it('the whole chain from account and security: the password row, verification by e-mail, the new password, and the row then reads as set', async () => {
+    const mail = 'chain@example.com';
+    const me = signedIn(mail);
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: me.prefs, secure: me.secure });
+    await page.locator('[data-screen="MyHomePage"]').waitFor();
+    await page.evaluate(`(() => { const { SaveData, navigator } = window.__app; SaveData.accountList = ['${mail}', '']; void navigator.push('accountSecurity'); })()`);
+    const passwordRow = page.locator('[data-route="accountSecurity"] [data-row="password"]');
+    expect(await passwordRow.locator('[data-part="state"]').textContent()).toBe('Not set up');
+    await passwordRow.locator('[data-action="row-button"]').click();
+
+    await page.locator('[data-screen="TestTypeRoute"]').waitFor();
+    await page.locator('[data-option="email"]').click();
+    const verification = page.locator('[data-screen="BindingAccount"]');
+    await verification.waitFor();
+    await verification.locator('[data-control="code-button"]').click();
+    await expect.poll(() => verification.locator('[data-control="code-button"]').textContent()).toBe('Resend(60)');
+    await verification.locator('[data-field="code"]').fill(app.server.db.typedCodes.get(mail)!.get('setPwdmail')!);
+    await verification.locator('[data-action="next"]').click();
+
+    await page.locator(`${screen}[data-view="form"]`).waitFor();
+    await field(page, 'password').fill('chain#pass9');
+    await field(page, 'confirm').fill('chain#pass9');
+    await page.locator(`${screen} [data-action="ok"]`).click();
+    await page.locator(`${screen}[data-view="success"]`).waitFor();
+    await page.locator(`${screen} [data-action="return-now"]`).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+
+    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    await expect.poll(() => passwordRow.locator('[data-part="state"]').textContent()).toBe('Set up');
+    expect(await passwordRow.locator('[data-action="row-button"]').textContent()).toBe('Change');
+    await screenshot(page, 'password-change-account-security-after-en');
+    expect(app.server.db.users.get(me.user.id)!.password).toBe('chain#pass9');
+    await context.close();
+  });
 });

@@ -64,6 +64,12 @@ describe('linking a phone number or an e-mail address', () => {
     expect(server.db.codes.get(account)).toBe(code);
   });
 
+  it('takes only a code sent for linking: one sent for the verification of the old address does not link the new one', async () => {
+    const code = await sentCode('new@example.com', 'emailmail');
+    expect(await linkMail({ newMail: 'new@example.com', code, userId: me.id, businessType: 'bindMail1' })).toBe('400');
+    expect(server.db.users.get(me.id)!.email).toBe('me@example.com');
+  });
+
   it('needs the token', async () => {
     expect(await call('PUT', '/api/user/mail', { newMail: 'new@example.com', code: '123456', userId: me.id, businessType: 'bindMail1' }, { app_pass: PASS })).toBe('401');
   });

@@ -21,7 +21,7 @@ export function registerLinkRoutes(server: StandInServer): void {
     if (text(ctx, 'businessType') !== businessType) return fail('400', `businessType must be ${businessType}`);
     if (account === '') return fail('400', 'no account to link');
     if (db.findUser((u) => u.id !== user.id && u[target] === account)) return fail('409', 'linked to another account');
-    if (!db.takeCode(account, text(ctx, 'code'))) return fail('400', 'wrong verification code');
+    if (!db.takeCode(account, text(ctx, 'code'), businessType)) return fail('400', 'wrong verification code');
     apply(user);
     return ok(null);
   };
