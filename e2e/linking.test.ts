@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
+import { verifyFromAccountSecurity } from './accountChain';
 import { appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
@@ -146,22 +147,8 @@ describe('linking', () => {
     const phone = '13655556666';
     const me = signedIn(phone);
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: me.prefs, secure: me.secure });
-    await page.locator('[data-screen="MyHomePage"]').waitFor();
-    await page.evaluate(`(() => { const { SaveData, navigator } = window.__app; SaveData.accountList = ['', '${phone}']; void navigator.push('accountSecurity'); })()`);
-    const emailRow = page.locator('[data-route="accountSecurity"] [data-row="email"]');
-    expect(await emailRow.locator('[data-part="state"]').textContent()).toBe('None');
-    await emailRow.locator('[data-action="row-button"]').click();
-
     // only the phone is on the account: it verifies the link of an e-mail address
-    await page.locator('[data-screen="TestTypeRoute"]').waitFor();
-    await page.locator('[data-option="phone"]').click();
-    const verification = page.locator('[data-screen="BindingAccount"]');
-    await verification.waitFor();
-    await verification.locator('[data-control="code-button"]').click();
-    await expect.poll(() => verification.locator('[data-control="code-button"]').textContent()).toBe('Resend(60)');
-    await verification.locator('[data-field="code"]').fill(app.server.db.typedCodes.get(phone)!.get('emailphone')!);
-    await verification.locator('[data-action="next"]').click();
-
+    const emailRow = await verifyFromAccountSecurity(page, app.server, { accountList: ['', phone], row: 'email', verifyBy: 'phone', businessType: 'emailphone' });
     await page.locator(`${screen}[data-view="form"][data-link-target="0"]`).waitFor();
     const mail = 'bochain@example.com';
     await field(page, 'account').fill(mail);

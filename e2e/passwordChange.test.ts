@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
+import { verifyFromAccountSecurity } from './accountChain';
 import { APP_PASS, appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
@@ -125,21 +126,7 @@ describe('password change', () => {
     const mail = 'chain@example.com';
     const me = signedIn(mail);
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: me.prefs, secure: me.secure });
-    await page.locator('[data-screen="MyHomePage"]').waitFor();
-    await page.evaluate(`(() => { const { SaveData, navigator } = window.__app; SaveData.accountList = ['${mail}', '']; void navigator.push('accountSecurity'); })()`);
-    const passwordRow = page.locator('[data-route="accountSecurity"] [data-row="password"]');
-    expect(await passwordRow.locator('[data-part="state"]').textContent()).toBe('Not set up');
-    await passwordRow.locator('[data-action="row-button"]').click();
-
-    await page.locator('[data-screen="TestTypeRoute"]').waitFor();
-    await page.locator('[data-option="email"]').click();
-    const verification = page.locator('[data-screen="BindingAccount"]');
-    await verification.waitFor();
-    await verification.locator('[data-control="code-button"]').click();
-    await expect.poll(() => verification.locator('[data-control="code-button"]').textContent()).toBe('Resend(60)');
-    await verification.locator('[data-field="code"]').fill(app.server.db.typedCodes.get(mail)!.get('setPwdmail')!);
-    await verification.locator('[data-action="next"]').click();
-
+    const passwordRow = await verifyFromAccountSecurity(page, app.server, { accountList: [mail, ''], row: 'password', verifyBy: 'email', businessType: 'setPwdmail' });
     await page.locator(`${screen}[data-view="form"]`).waitFor();
     await field(page, 'password').fill('chain#pass9');
     await field(page, 'confirm').fill('chain#pass9');

@@ -1,11 +1,10 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { tr } from '../../common/i18n';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { AccountCodeForm } from '../../widgets/signin/AccountCodeForm';
 import { SuccessView } from '../../widgets/signin/SuccessView';
-import { dismissKeyboard } from '../login/signInSession';
+import { dismissKeyboardOutsideFields } from '../login/signInSession';
 import { BindingAccount1State, type BindingAccount1Props } from './BindingAccount1State';
 
 export type { BindingAccount1Props } from './BindingAccount1State';
@@ -20,9 +19,6 @@ export function BindingAccount1(props: BindingAccount1Props) {
   const state = useStateObject(() => new BindingAccount1State(props));
   const s = useScreenUtil(1080, 1920);
   const phone = state.phone;
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
   if (state.showSuccess) {
     return (
       <div data-screen="BindingAccount1" data-view="success" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
@@ -31,7 +27,7 @@ export function BindingAccount1(props: BindingAccount1Props) {
     );
   }
   return (
-    <div data-screen="BindingAccount1" data-view="form" data-link-target={state.linkTarget} onPointerDown={onPointerDown} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', color: '#222222' }}>
+    <div data-screen="BindingAccount1" data-view="form" data-link-target={state.linkTarget} onPointerDown={dismissKeyboardOutsideFields} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', color: '#222222' }}>
       <AppBar title={tr(phone ? 'Link new phone number' : 'Link email')} onBack={() => state.back()} titleStyle={{ fontSize: s.sp(42), fontWeight: 700 }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <AccountCodeForm
