@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInServer } from '../StandInServer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASS as PASS, standInForTests } from '../testServer.ts';
 
-const PASS = 'testpass9';
-const server = new StandInServer({ appPass: PASS, demo: false, log: () => {} });
-let base = '';
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await server.listen()}`;
-});
-afterAll(() => server.close());
+const standIn = standInForTests();
+const { server } = standIn;
 
 let me: ReturnType<typeof server.db.addUser>;
 let token = '';
 beforeEach(() => {
-  server.reset();
   me = server.db.addUser({ email: 'me@example.com' });
   server.db.addUser({ email: 'taken@example.com', phone: '13700000000', phoneArea: '86' });
   token = server.db.issueToken(me.id);
 });
 
 async function call(method: string, path: string, query: Record<string, string | number>, headers: Record<string, string> = { app_pass: PASS, access_token: token }) {
-  const r = await fetch(`${base}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { method, headers });
+  const r = await fetch(`${standIn.base}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { method, headers });
   return ((await r.json()) as { code: string }).code;
 }
 /** Asks for a code as the linking page does and returns it. */
