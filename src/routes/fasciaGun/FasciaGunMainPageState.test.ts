@@ -4,8 +4,9 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
 import { navigator, type AppRoute } from '../../ui/navigator';
-import { installBridgeForTests, MyBluetoothPlugin, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
-import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
+import { installBridgeForTests, MyBluetoothPlugin } from '../../velbridge/MyBluetoothPlugin';
+import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { installSimulatedBridge } from '../../../sim/devices/SimulatedBluetooth';
 import { connectMap } from '../../velbridge/types';
 import { FasciaGunMainPageState, levelOfSpeed, levelOfTap, speedOfLevel } from './FasciaGunMainPageState';
@@ -15,17 +16,7 @@ const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).toUppe
 
 let sent: string[];
 let disconnects: string[];
-let deliver: (payload: BridgePayload) => void;
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async (o) => void disconnects.push(o.deviceName),
-  sendData: async (o) => void sent.push(hex((o as { data: number[] }).data)),
-  addListener: async (_name, listener) => {
-    deliver = listener;
-    return { remove: async () => {} };
-  },
-};
+const { bridge: fakeBridge, deliver } = testBridge({ send: (data) => sent.push(hex(data)), disconnect: (name) => disconnects.push(name) });
 
 /** Lets pending promise callbacks run (also under fake timers). */
 const tick = async () => {

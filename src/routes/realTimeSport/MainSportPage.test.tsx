@@ -7,8 +7,9 @@ import { installPlatform, openPreferences, platform, preferences } from '../../p
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
-import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
+import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { MainSportPage } from './MainSportPage';
 import { MainSportPageState } from './MainSportPageState';
 import { UpdateCardPageState } from './UpdateCardPageState';
@@ -18,13 +19,7 @@ import { fakePlatform, FakeWakeLock } from '../../platform/fakes';
 // The view over a bridge that answers nothing: no device frames, so every
 // value on the page comes from the preferences and the controls.
 
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async () => null,
-  sendData: async () => null,
-  addListener: async () => ({ remove: async () => {} }),
-};
+const fakeBridge = testBridge().bridge;
 bridgeLog.write = () => {};
 
 let view: ReturnType<typeof render>;

@@ -5,25 +5,16 @@ import { SaveData } from '../../common/SaveData';
 import { Method } from '../../common/Method';
 import { setLocale } from '../../common/i18n';
 import { navigator, type AppRoute } from '../../ui/navigator';
-import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
-import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
+import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
+import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { MainSportPageState } from './MainSportPageState';
 import { ModeSettingPageState } from './ModeSettingPageState';
 import { WORKOUT_KINDS } from '../../common/deviceCatalogue';
 import { goalHexOf } from './sportRecords';
 
 let sent: string[];
-let deliver: (payload: BridgePayload) => void;
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async () => null,
-  sendData: async (o) => void sent.push((o as { data: number[] }).data.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')),
-  addListener: async (_name, listener) => {
-    deliver = listener;
-    return { remove: async () => {} };
-  },
-};
+const { bridge: fakeBridge, deliver } = testBridge({ send: (data) => sent.push(data.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')) });
 bridgeLog.write = () => {};
 
 const FE_ROPE = 'Hi-BREXOSKIP5E6F';

@@ -7,8 +7,9 @@ import { installPlatform, openPreferences, preferences } from '../../platform/re
 import { navigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
 import { ScreenUtil } from '../../ui/scale';
-import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
+import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
 import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { LONG_PRESS_MS, UpdateCardPage } from './UpdateCardPage';
 import { UpdateCardPageState } from './UpdateCardPageState';
 import { fakePlatform } from '../../platform/fakes';
@@ -17,13 +18,7 @@ import { fakePlatform } from '../../platform/fakes';
 // rows once its centre crosses into the next one, the drop reports the gap.
 // Row heights come from the scaler (70 design units of 960 on the default frame).
 
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async () => null,
-  sendData: async () => null,
-  addListener: async () => ({ remove: async () => {} }),
-};
+const fakeBridge = testBridge().bridge;
 bridgeLog.write = () => {};
 
 const rowHeight = (70 * ScreenUtil.frame.height) / 960;

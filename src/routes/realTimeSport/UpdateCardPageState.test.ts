@@ -5,8 +5,9 @@ import { installPlatform, openPreferences, preferences } from '../../platform/re
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
-import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
-import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
+import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
+import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { MainSportPageState } from './MainSportPageState';
 import { resetLiveValues } from './liveFrames';
 import { UpdateCardPageState } from './UpdateCardPageState';
@@ -21,17 +22,7 @@ const live = MainSportPageState as unknown as {
   minute: number | null;
 };
 
-let deliver: (payload: BridgePayload) => void;
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async () => null,
-  sendData: async () => null,
-  addListener: async (_name, listener) => {
-    deliver = listener;
-    return { remove: async () => {} };
-  },
-};
+const { bridge: fakeBridge, deliver } = testBridge();
 bridgeLog.write = () => {};
 
 const headFrame = (s: number, count: number, kcal = 0) => [4, 1, s & 255, s >> 8, count & 255, count >> 8, 0, 0, 0, 0, 0, 0, kcal & 255, kcal >> 8];

@@ -4,8 +4,9 @@ import { installPlatform, openPreferences, preferences } from '../../platform/re
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
-import { installBridgeForTests, type MyBluetoothBridge } from '../../velbridge/MyBluetoothPlugin';
-import { bridgeLog, type BridgePayload } from '../../velbridge/bridge';
+import { installBridgeForTests } from '../../velbridge/MyBluetoothPlugin';
+import { bridgeLog } from '../../velbridge/bridge';
+import { testBridge } from '../../velbridge/testBridge';
 import { MainSportPageState } from '../realTimeSport/MainSportPageState';
 import { resetLiveValues } from '../realTimeSport/liveFrames';
 import { SportSettingPageState } from './SportSettingPageState';
@@ -22,17 +23,7 @@ const live = MainSportPageState as unknown as {
 };
 
 let sent: number[][];
-let deliver: (payload: BridgePayload) => void;
-const fakeBridge: MyBluetoothBridge = {
-  scanDevice: async () => null,
-  connectDevice: async () => null,
-  disConnectDevice: async () => null,
-  sendData: async (o) => void sent.push([...(o as { data: number[] }).data]),
-  addListener: async (_name, listener) => {
-    deliver = listener;
-    return { remove: async () => {} };
-  },
-};
+const { bridge: fakeBridge, deliver } = testBridge({ send: (data) => sent.push(data) });
 
 const headFrame = (s: number, count: number, kcal = 0) => [4, 1, s & 255, s >> 8, count & 255, count >> 8, 0, 0, 0, 0, 0, 0, kcal & 255, kcal >> 8];
 const feFrame = (count: number, hr: number, kcal = 5, hundredths = 0) => [0, 0x41, 8, count >> 8, count & 255, 0, 0, hr, kcal >> 8, kcal & 255, hundredths];
