@@ -76,6 +76,30 @@ describe('account and security', () => {
     await context.close();
   });
 
+  it('an account with only an e-mail address and no password: "None" and "Not set up" with filled buttons; the phone row verifies by e-mail', async () => {
+    const db = app.server.db;
+    const user = db.addUser({ nickname: 'Mail', email: `mailonly${++serial}@example.com` });
+    const { page, context } = await openApp(app, {
+      prefs: { firstOpenApp: false, useApp: true, userId: user.id, accountList: [user.email!, ''], tokenDateTime: formatTokenTime(new Date()) },
+      secure: { accessToken: db.issueToken(user.id) },
+    });
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.locator('[data-screen="AboutPage"][data-signed-in="true"] [data-row="account"]').click();
+    const screen = page.locator('[data-screen="AccountSecurityRoute"]');
+    await screen.waitFor();
+    expect(await screen.locator('[data-row] [data-part="state"]').allTextContents()).toEqual(['None', `mai${'*'.repeat(user.email!.indexOf('@') - 3)}@example.com`, 'Not set up']);
+    expect(await screen.locator('[data-action="row-button"]').allTextContents()).toEqual(['Link', 'Change', 'setting']);
+    expect(await screen.locator('[data-action="row-button"]').evaluateAll((b) => b.map((e) => e.getAttribute('data-filled')))).toEqual(['true', 'false', 'true']);
+    await screenshot(page, 'account-security-mail-only-en');
+
+    await screen.locator('[data-row="phone"] [data-action="row-button"]').click();
+    const choice = page.locator('[data-screen="TestTypeRoute"]');
+    await choice.waitFor();
+    expect(await choice.locator('[data-option]').evaluateAll((o) => o.map((e) => e.getAttribute('data-option')))).toEqual(['email']);
+    expect(await appValue(page, '[SaveData.businessType, SaveData.findPwd]')).toEqual(['phone', false]);
+    await context.close();
+  });
+
   it('a log out the server refuses keeps everything and says there is no internet', async () => {
     const { me, page, context } = await openAccountSecurity('en-US');
     app.server.faults.set('/api/user/signOut', 'status500', { times: 1 });
