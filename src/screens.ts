@@ -95,7 +95,15 @@ export function usePreload(fetchNext: () => void): void {
   const latest = useRef(fetchNext);
   latest.current = fetchNext;
   useEffect(() => {
-    const timer = setTimeout(() => latest.current(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      // In the browser's next idle moment, so a fetched screen's start-up does not delay a frame being drawn.
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => latest.current(), { timeout: PRELOAD_DELAY_MS });
+      else latest.current();
+    }, PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
 }

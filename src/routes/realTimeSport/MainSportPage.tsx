@@ -42,8 +42,8 @@ export function MainSportPage() {
   const phase = livePhase(state.countdownIdle, state.sportIdle, SaveData.choseMode);
   const chipReacts = MainSportPageState.sportCount === null && state.startEnabled;
   const battery = MainSportPageState.eleAmount;
-  // The pages its buttons open, and the detail page a finished workout opens.
-  usePreload(() => preloadPage('ModeSettingPage', 'UpdateCardPage', 'SportSettingPage', 'SportInfoPage'));
+  // The pages its buttons open (the detail page comes when the workout is stored).
+  usePreload(() => preloadPage('ModeSettingPage', 'UpdateCardPage', 'SportSettingPage'));
 
   const openCardEditor = () => void openPage('UpdateCardPage').then((r) => state.onCardEditorReturned(r));
 

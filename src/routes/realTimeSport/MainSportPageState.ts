@@ -16,7 +16,7 @@ import { prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { SportDataController } from '../../model/SportData';
-import { openPage } from '../../screens';
+import { openPage, preloadPage } from '../../screens';
 import { SportInfoPageState } from '../sportData/SportInfoPageState';
 import { applyLiveFrame, decodeFrame, resetLiveValues, type FrameEvent, type LiveContext, type LiveOutcome } from './liveFrames';
 import { liveHooks, type LiveVoice, type OfflineRecords } from './liveHooks';
@@ -604,6 +604,9 @@ export class MainSportPageState extends StateObject {
 
   /** Ends and stores the workout, then opens the detail page. */
   saveSportData(): void {
+    // The detail page's code (with its chart's) comes now, while the workout is stored and sent:
+    // fetched earlier, its start-up would be a long task in the middle of a workout on a slow phone.
+    preloadPage('SportInfoPage');
     this.voice.closing();
     this.sportFinished = true;
     if (this.endDialog) {
