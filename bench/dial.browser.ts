@@ -60,6 +60,8 @@ async function measure(page: Page, mode: 'idle' | 'workout', seconds: number): P
         if (running) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      // A workout is watched through its countdown, then `seconds` of running.
+      while (mode === 'workout' && !document.querySelector('[data-screen="MainSportPage"][data-phase="running"]')) await new Promise((ok) => setTimeout(ok, 50));
       await new Promise((ok) => setTimeout(ok, seconds * 1000));
       running = false;
       observer.disconnect();
@@ -131,9 +133,13 @@ export default async function run(): Promise<boolean> {
       await page.locator('[data-screen="MyHomePage"]').waitFor();
       if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await openLivePage(page);
+      // What the screens fetch ahead once drawn (the tabs, the live page's next pages) is done by now.
+      await page.waitForTimeout(2000);
       const idle = await measure(page, 'idle', Math.min(10, Math.max(3, workoutSeconds / 6)));
+      // The workout is watched from the start press on: the countdown and the switch to running count too.
+      const watching = measure(page, 'workout', workoutSeconds);
       await startFreeWorkout(page);
-      const busy = await measure(page, 'workout', workoutSeconds);
+      const busy = await watching;
       await context.close();
       return { idle, busy };
     };
