@@ -79,7 +79,8 @@ export function TestStatelessWidget({ dataController, countdownText, countdownId
   );
 
   return (
-    <div ref={root} data-widget="TestStatelessWidget" style={{ position: 'relative', width: s.w(DIAL_W), height: s.h(DIAL_H), margin: '0 auto', overflow: 'visible' }}>
+    // Its own layout root: a changed count or value lays out the dial alone, not the page around it.
+    <div ref={root} data-widget="TestStatelessWidget" style={{ position: 'relative', width: s.w(DIAL_W), height: s.h(DIAL_H), margin: '0 auto', overflow: 'visible', contain: 'size layout style' }}>
       <canvas data-dial="static" style={{ ...layer, willChange: undefined }} />
       <canvas data-dial="moving" style={layer} />
       <img
