@@ -113,7 +113,7 @@ async function startFreeWorkout(page: Page): Promise<void> {
     const { SaveData } = (window as unknown as { __app: { SaveData: Record<string, unknown> } }).__app;
     Object.assign(SaveData, { choseMode: true, choseType: 0, modeName: '自由模式', sportMode: 1, devicePicture: 'images/tiaosheng.gif' });
   });
-  await page.locator('[data-action="start"]').click();
+  await page.locator('[data-action="start"]').tap();
   await page.locator('[data-screen="MainSportPage"][data-phase="running"]').waitFor({ timeout: 10_000 });
 }
 
@@ -122,7 +122,8 @@ export default async function run(): Promise<boolean> {
   return withBenchApp(async ({ browser, url }) => {
     const session = async (throttle: number, workoutSeconds: number) => {
       // A phone's screen: the portrait frame at three device pixels per CSS pixel.
-      const context = await browser.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 3, locale: 'en-US' });
+      // Touch, as on a phone: no mouse pointer resting on the page, whose hover Chromium would test again after every frame.
+      const context = await browser.newContext({ viewport: { width: 400, height: 860 }, deviceScaleFactor: 3, locale: 'en-US', hasTouch: true, isMobile: true });
       await context.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
         localStorage.setItem('CapacitorStorage.openMedia', 'false');
