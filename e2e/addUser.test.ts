@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
-import { appValue, landscapePng, openApp, screenshot, startApp, turnWheel, type TestApp } from './harness';
+import { appValue, landscapePng, openApp, routeStack, screenshot, startApp, storedValue, turnWheel, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,8 +10,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const page$ = (page: Page) => page.locator('[data-page="AddUserPage"]');
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
 const rowValue = (page: Page, row: string) => page.locator(`[data-row="${row}"] [data-value]`).textContent();
 
 /** Width and height of a PNG from its header. */
@@ -37,7 +35,7 @@ describe('profile completion', () => {
     await page.locator('[data-control="agreement-mark"]').click();
     await page.locator('[data-action="main"]').click();
     await page$(page).waitFor();
-    expect(await stack(page)).toEqual(['addUser']);
+    expect(await routeStack(page)).toEqual(['addUser']);
     const user = app.server.db.findUser((u) => u.email === mail)!;
     await expect.poll(() => page.locator('[data-page="AddUserPage"] img[src="images/user.png"]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await screenshot(page, 'addUser-en');
@@ -56,7 +54,7 @@ describe('profile completion', () => {
     await page.locator('[data-action="crop-ok"]').click();
     await page.locator('[data-page="CropImageRoute"]').waitFor({ state: 'detached' });
     await expect.poll(() => appValue(page, 'SaveData.pictureUrl')).toMatch(/\/userImage\.png$/);
-    await expect.poll(() => stored(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
+    await expect.poll(() => storedValue(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
     await page.locator('[data-page="AddUserPage"] [data-head-picture="file"]').waitFor();
 
     // Nickname with the done action, female, the birthday, height and weight.
@@ -90,7 +88,7 @@ describe('profile completion', () => {
 
     await page.locator('[data-action="ok"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     const log = profileLog(app.server);
     const body = log.infoBodies.filter((b) => b.userId === user.id);
     expect(body.map((b) => b.raw)).toEqual([`{"birthday":"1990-05-04","nickName":"Mia","weight":200,"height":182,"sex":false,"id":${user.id}}`]);
@@ -100,7 +98,7 @@ describe('profile completion', () => {
     expect(w).toBe(h);
     expect(w).toBe(240);
     expect(app.server.db.users.get(user.id)).toMatchObject({ nickname: 'Mia', sex: false, birthday: '1990-05-04', height: 182, weight: 200 });
-    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight'].map((k) => stored(page, k)))).toEqual(['Mia', '女', '1990-05-04', '182', '200']);
+    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight'].map((k) => storedValue(page, k)))).toEqual(['Mia', '女', '1990-05-04', '182', '200']);
     await context.close();
   });
 
@@ -132,7 +130,7 @@ describe('profile completion', () => {
     await page.locator('[data-action="ok"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
     expect(await appValue(page, '[SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.pictureUrl]')).toEqual(['小林', '女', '1990-01-01', '175', '70', null]);
-    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight', 'firstOpenApp'].map((k) => stored(page, k)))).toEqual(['小林', '女', '1990-01-01', '175', '70', false]);
+    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight', 'firstOpenApp'].map((k) => storedValue(page, k)))).toEqual(['小林', '女', '1990-01-01', '175', '70', false]);
     expect(profileLog(app.server).infoBodies.length).toBe(before);
     await page.reload();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
@@ -148,10 +146,10 @@ describe('profile completion', () => {
     await tapBeside(page);
     await page.locator('[data-action="close"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     expect(await appValue(page, '[SaveData.userWeight, SaveData.pictureUrl]')).toEqual(['70', null]);
-    expect(await stored(page, 'pictureUrl')).toBeNull();
-    expect(await stored(page, 'userWeight')).toBeNull();
+    expect(await storedValue(page, 'pictureUrl')).toBeNull();
+    expect(await storedValue(page, 'userWeight')).toBeNull();
     await context.close();
   });
 });

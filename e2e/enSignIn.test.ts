@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, holdClock, openApp, runClockUntil, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, openApp, runClockUntil, screenshot, startApp, storedText, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(() => app?.close());
 
 let serial = 0;
 const freshMail = (name: string) => `${name}${++serial}@example.com`;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 const codeButton = (page: Page) => page.locator('[data-control="code-button"]');
 
@@ -48,7 +47,7 @@ describe('English first-start screen', () => {
     await screenshot(page, 'en-signin-agreement');
     await page.locator('[data-dialog="agreement"] [data-action="ok"]').click();
     await page.locator('[data-dialog="agreement"]').waitFor({ state: 'detached' });
-    expect(await stored(page, 'useApp')).toBe('true');
+    expect(await storedText(page, 'useApp')).toBe('true');
 
     // A fresh form: the length rule shown, Sign Up grey, the guest link with its quote marks.
     expect(await page.locator('[data-hint="length"]').isVisible()).toBe(true);
@@ -77,7 +76,7 @@ describe('English first-start screen', () => {
     const made = app.server.db.findUser((u) => u.email === mail)!;
     expect(made.password).toBe('Pass&word=1');
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword]')).toEqual([made.id, true]);
-    expect([await stored(page, 'firstOpenApp'), await stored(page, 'setPassword'), await stored(page, 'userId')]).toEqual(['false', 'true', String(made.id)]);
+    expect([await storedText(page, 'firstOpenApp'), await storedText(page, 'setPassword'), await storedText(page, 'userId')]).toEqual(['false', 'true', String(made.id)]);
     await context.close();
   });
 
@@ -114,7 +113,7 @@ describe('English first-start screen', () => {
     await page.locator('[data-route="addUser"]').waitFor();
     expect(await appValue(page, 'navigator.routes.map(r => r.name)')).toEqual(['addUser']);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort())).toEqual(['CapacitorStorage.firstOpenApp', 'CapacitorStorage.useApp']);
-    expect(await stored(page, 'firstOpenApp')).toBe('false');
+    expect(await storedText(page, 'firstOpenApp')).toBe('false');
     await context.close();
   });
 
@@ -181,7 +180,7 @@ describe('English in-app screen', () => {
     await runClockUntil(page, page.locator('[data-route="userEnLoginRoute"]').waitFor({ state: 'detached' }));
     const made = app.server.db.findUser((u) => u.email === mail)!;
     expect([made.password, app.server.db.historyOf(made.id).length]).toEqual(['inapp-pass1', 0]);
-    expect(JSON.parse((await stored(page, 'sportData'))!)).toEqual([WORKOUT]);
+    expect(JSON.parse((await storedText(page, 'sportData'))!)).toEqual([WORKOUT]);
     // Back on the leaderboard, now signed in: the all-time board loads.
     await runClockUntil(page, page.locator('[data-list="rank"]').waitFor());
     await context.close();
@@ -201,7 +200,7 @@ describe('English in-app screen', () => {
     await page.locator('[data-route="userEnLoginRoute"]').waitFor({ state: 'detached' });
     const [up] = app.server.db.historyOf(known.id);
     expect([up?.equipmentType, up?.count, up?.startTime, up?.heartRateProcess]).toEqual([3, 40, '2026-03-04 09:05:00', [{ heartRate: 90, time: '09:05' }, { heartRate: 95, time: '09:06' }]]);
-    expect(JSON.parse((await stored(page, 'sportData')) ?? '[]')).toEqual([]);
+    expect(JSON.parse((await storedText(page, 'sportData')) ?? '[]')).toEqual([]);
     expect(await appValue(page, '[SaveData.userId, SaveData.isLoginPage, SaveData.loginPage]')).toEqual([known.id, true, false]);
     await context.close();
   });

@@ -235,6 +235,21 @@ export function appValue<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(() => { const { SaveData, navigator, main, HomePageState } = window.__app; return ${fn}; })()`) as Promise<T>;
 }
 
+/** The app navigator's stack, bottom first: each route's name, or its kind (page, dialog, sheet) when it has none. */
+export function routeStack(page: Page): Promise<string[]> {
+  return appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
+}
+
+/** The text the app has stored under a preference key, or null when there is none. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The value stored under a preference key, read as JSON; null when there is none. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return JSON.parse((await storedText(page, key)) ?? 'null') as unknown;
+}
+
 /** Waits until a toast with this text has been shown (now or earlier on this page). */
 export async function waitForToast(page: Page, text: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction((t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t), text, { timeout });

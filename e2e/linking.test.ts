@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
 import { verifyFromAccountSecurity } from './accountChain';
-import { appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, openApp, routeStack, screenshot, startApp, storedText, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -18,8 +18,6 @@ const screen = '[data-screen="BindingAccount1"]';
 const field = (page: Page, name: string) => page.locator(`${screen} [data-field="${name}"]`);
 const codeButton = (page: Page) => page.locator(`${screen} [data-control="code-button"]`);
 const ok = (page: Page) => page.locator(`${screen} [data-action="ok"]`);
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** A stand-in user with a phone number only, stored on the phone as signed in. */
 function signedIn(phone: string) {
@@ -95,9 +93,9 @@ describe('linking', () => {
     await expect.poll(() => countdown.textContent()).toBe('Countdown to home page :1s');
     await page.clock.runFor(1000);
     await page.locator(screen).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
     expect(await appValue(page, 'SaveData.accountList')).toEqual([mail, '13611112222']);
-    expect(JSON.parse((await stored(page, 'accountList'))!)).toEqual([mail, '13611112222']);
+    expect(JSON.parse((await storedText(page, 'accountList'))!)).toEqual([mail, '13611112222']);
     expect(app.server.db.users.get(me.user.id)).toMatchObject({ email: mail, phone: '13611112222' });
     await context.close();
   });
@@ -130,7 +128,7 @@ describe('linking', () => {
     await page.clock.resume();
     await page.locator(`${screen} [data-action="return-now"]`).click();
     await page.locator(screen).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
     expect(await appValue(page, 'SaveData.accountList')).toEqual(['', phone]);
     expect(app.server.db.users.get(me.user.id)).toMatchObject({ phone, phoneArea: '86' });
 
@@ -139,7 +137,7 @@ describe('linking', () => {
     await page.locator(`${screen}[data-view="form"]`).waitFor();
     await page.locator(`${screen} [data-action="back"]`).click();
     await page.locator(screen).waitFor({ state: 'detached' });
-    expect([await stack(page), await appValue(page, 'SaveData.findPwd')]).toEqual([['MyHomePage', 'accountSecurity'], false]);
+    expect([await routeStack(page), await appValue(page, 'SaveData.findPwd')]).toEqual([['MyHomePage', 'accountSecurity'], false]);
     await context.close();
   });
 
@@ -165,7 +163,7 @@ describe('linking', () => {
     await page.locator(screen).waitFor({ state: 'detached' });
     await page.clock.resume();
 
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
     await expect.poll(() => emailRow.locator('[data-part="state"]').textContent()).toBe('boc****@example.com');
     expect(await emailRow.locator('[data-action="row-button"]').textContent()).toBe('Change');
     await screenshot(page, 'linking-account-security-after-en');

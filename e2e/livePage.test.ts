@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, openLiveWorkout, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, routeStack, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 // The live page in Chromium with the simulated devices, through every state
 // a workout passes on it: no mode, ready, countdown, running, finishing and
@@ -36,7 +36,6 @@ async function connectAndOpen(page: Page, name: string, tweak = ''): Promise<voi
 const live = '[data-screen="MainSportPage"]';
 const phase = (page: Page) => page.locator(live).getAttribute('data-phase');
 const waitPhase = (page: Page, p: string, timeout = 5000) => page.locator(`${live}[data-phase="${p}"]`).waitFor({ timeout });
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map((r) => r.name ?? r.kind)');
 const chip = (page: Page) => page.locator('[data-mode-chip]').innerText();
 const centreLook = (page: Page) => page.locator('[data-action="start"]').getAttribute('data-look');
 const dial = (page: Page, part: string) => page.locator(`[data-dial="${part}"]`);
@@ -64,10 +63,10 @@ async function picturesLoaded(page: Page): Promise<void> {
 
 /** A tap that must change nothing on the stack (forced: the control says it is disabled, and a finger taps it anyway). */
 async function tapIgnored(page: Page, selector: string): Promise<void> {
-  const before = await stack(page);
+  const before = await routeStack(page);
   await page.locator(selector).click({ force: true });
   await page.clock.runFor(300);
-  expect(await stack(page)).toEqual(before);
+  expect(await routeStack(page)).toEqual(before);
 }
 
 describe('the live page', () => {
@@ -107,7 +106,7 @@ describe('the live page', () => {
     await page.click('[data-action="ota"]');
     await waitForToast(page, 'Your version is up to date');
     expect(await page.locator('[data-menu="live"]').count()).toBe(0);
-    expect(await stack(page)).toEqual(['MyHomePage', 'page']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'page']);
 
     // Lock and voice, each twice.
     await page.click('[data-action="lock"]');
@@ -183,7 +182,7 @@ describe('the live page', () => {
     // The back arrow leaves at once, down to the home screen.
     await page.click(`${live} [data-action="back"]`);
     await page.locator(live).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     expect(await appValue(page, 'window.__sim.problems')).toEqual([]);
     await context.close();
   });
@@ -273,7 +272,7 @@ describe('the live page', () => {
     await screenshot(page, 'live-end-dialog-zero-zh');
     await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
     await page.locator(live).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     await expect.poll(() => stored(page)).toEqual([]);
 
     // Open again (once the closed page has let the device go): the cards stay hidden ("showCard" false);
@@ -283,13 +282,13 @@ describe('the live page', () => {
     expect(await page.locator('[data-summary-card]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await waitForToast(page, '再按一次退出');
-    expect(await stack(page)).toEqual(['MyHomePage', 'page']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'page']);
     await page.clock.runFor(1200);
     await page.keyboard.press('Escape');
-    expect(await stack(page)).toEqual(['MyHomePage', 'page']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'page']);
     await page.keyboard.press('Escape');
     await page.locator(live).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     await context.close();
   });
 });

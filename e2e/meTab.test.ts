@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, holdClock, landscapePng, openApp, screenshot, startApp, turnWheel, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, landscapePng, openApp, screenshot, startApp, storedValue, turnWheel, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -12,7 +12,6 @@ afterAll(() => app?.close());
 
 const me = (page: Page) => page.locator('[data-screen="AboutPage"]');
 const rows = (page: Page) => me(page).locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
 const rowValue = (page: Page, row: string) => page.locator(`[data-page="UpdateUserPage"] [data-row="${row}"] [data-value]`).textContent();
 
 async function openMeTab(page: Page) {
@@ -97,7 +96,7 @@ describe('the Me tab', () => {
     const sent = profileLog(app.server).infoBodies.filter((b) => b.userId === user.id).at(-1)!;
     expect([sent.raw, sent.code]).toEqual([`{"birthday":"1990-01-01","height":177,"id":${user.id},"nickName":"Mia Wong","sex":false,"weight":70}`, '200']);
     expect(app.server.db.users.get(user.id)).toMatchObject({ nickname: 'Mia Wong', sex: false, birthday: '1990-01-01', height: 177, weight: 70 });
-    await expect.poll(() => Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight'].map((k) => stored(page, k)))).toEqual(['Mia Wong', '女', '1990-01-01', '177', '70']);
+    await expect.poll(() => Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight'].map((k) => storedValue(page, k)))).toEqual(['Mia Wong', '女', '1990-01-01', '177', '70']);
     expect(await me(page).locator('[data-name]').textContent()).toBe('Mia Wong');
     await context.close();
   });
@@ -137,7 +136,7 @@ describe('the Me tab', () => {
     await page.locator('[data-page="CropImageRoute"]').waitFor({ state: 'detached' });
     await page.clock.resume();
     await me(page).locator('[data-head-picture="file"]').waitFor();
-    await expect.poll(() => stored(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
+    await expect.poll(() => storedValue(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
     await screenshot(page, 'me-new-picture-zh');
 
     // The editor and the nickname page in Chinese; a sync that fails shows the no-internet toast and stores nothing.
@@ -163,7 +162,7 @@ describe('the Me tab', () => {
     await me(page).waitFor();
     await waitForToast(page, '咦好像没有网络');
     expect(await me(page).locator('[data-name]').textContent()).toBe('林一二三四五六七八九');
-    expect(await stored(page, 'username')).toBe('林一二三四五六七八九');
+    expect(await storedValue(page, 'username')).toBe('林一二三四五六七八九');
     expect(app.server.db.users.get(user.id)?.nickname).toBe('小林');
     await context.close();
   });

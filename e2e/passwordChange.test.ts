@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
 import { verifyFromAccountSecurity } from './accountChain';
-import { APP_PASS, appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { APP_PASS, appValue, holdClock, openApp, routeStack, screenshot, startApp, storedText, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -16,8 +16,6 @@ beforeEach(() => {
 
 const screen = '[data-screen="UpdatePasswordRoute"]';
 const field = (page: Page, name: string) => page.locator(`${screen} [data-field="${name}"]`);
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** A stand-in user stored on the phone as signed in, without a password yet. */
 function signedIn(mail: string) {
@@ -89,9 +87,9 @@ describe('password change', () => {
     await expect.poll(() => countdown.textContent()).toBe('Countdown to home page :1s');
     await page.clock.runFor(1000);
     await page.locator(screen).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword]')).toEqual([me.user.id, true]);
-    expect([await stored(page, 'userId'), await stored(page, 'setPassword')]).toEqual([String(me.user.id), 'true']);
+    expect([await storedText(page, 'userId'), await storedText(page, 'setPassword')]).toEqual([String(me.user.id), 'true']);
     expect(app.server.db.users.get(me.user.id)!.password).toBe('Ada+pass#1');
     await context.close();
   });
@@ -117,8 +115,8 @@ describe('password change', () => {
     await screenshot(page, 'password-change-success-zh');
     await page.locator(`${screen} [data-action="return-now"]`).click();
     await page.locator(screen).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
-    expect([await appValue(page, 'SaveData.setPassword'), await stored(page, 'setPassword')]).toEqual([true, 'true']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect([await appValue(page, 'SaveData.setPassword'), await storedText(page, 'setPassword')]).toEqual([true, 'true']);
     await context.close();
   });
 
@@ -135,7 +133,7 @@ describe('password change', () => {
     await page.locator(`${screen} [data-action="return-now"]`).click();
     await page.locator(screen).waitFor({ state: 'detached' });
 
-    expect(await stack(page)).toEqual(['MyHomePage', 'accountSecurity']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'accountSecurity']);
     await expect.poll(() => passwordRow.locator('[data-part="state"]').textContent()).toBe('Set up');
     expect(await passwordRow.locator('[data-action="row-button"]').textContent()).toBe('Change');
     await screenshot(page, 'password-change-account-security-after-en');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appValue, holdClock, openApp, screenshot, startApp, toastShownFor, type TestApp } from './harness';
+import { appValue, holdClock, openApp, routeStack, screenshot, startApp, storedText, toastShownFor, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ beforeEach(() => {
 /** A field of the screen on top (the screens beneath stay mounted). */
 const field = (page: Page, name: string) => page.locator(`[data-route][aria-hidden="false"] [data-field="${name}"]`);
 const codeButton = (page: Page) => page.locator('[data-screen="FindPwdRoute"] [data-control="code-button"]');
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const borrowed = (page: Page) => appValue<[number | null, boolean]>(page, '[SaveData.userId, SaveData.findPwd]');
 
 /** Asks for a code on the recovery page and reads the one the stand-in issued. */
@@ -87,12 +85,12 @@ describe('password recovery', () => {
     await expect.poll(() => countdown.textContent()).toBe('Countdown to home page :2s');
     await page.clock.runFor(1000);
     await expect.poll(() => countdown.textContent()).toBe('Countdown to home page :1s');
-    expect(await stack(page)).toEqual(['/', 'page', 'page', 'page']);
+    expect(await routeStack(page)).toEqual(['/', 'page', 'page', 'page']);
     await page.clock.runFor(1000);
     await page.locator('[data-screen="EnLoginRoute"][data-form="logIn"]').waitFor();
-    expect(await stack(page)).toEqual(['/']);
+    expect(await routeStack(page)).toEqual(['/']);
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword, SaveData.findPwd]')).toEqual([null, true, true]);
-    expect([await stored(page, 'userId'), await stored(page, 'setPassword')]).toEqual([null, 'true']);
+    expect([await storedText(page, 'userId'), await storedText(page, 'setPassword')]).toEqual([null, 'true']);
     await page.clock.resume();
 
     await field(page, 'email').fill(mail);
@@ -131,8 +129,8 @@ describe('password recovery', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-screen="FindPwdRoute"]').waitFor({ state: 'detached' });
     expect(await borrowed(page)).toEqual([null, true]);
-    expect(await stored(page, 'userId')).toBeNull();
-    expect(await stack(page)).toEqual(['MyHomePage', 'userLogin', 'page']);
+    expect(await storedText(page, 'userId')).toBeNull();
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'userLogin', 'page']);
 
     await page.locator('[data-option="phone"]').click();
     await page.locator('[data-screen="FindPwdRoute"]').waitFor();
@@ -146,7 +144,7 @@ describe('password recovery', () => {
     await screenshot(page, 'recovery-success-zh');
     await page.locator('[data-action="return-now"]').click();
     await page.locator('[data-screen="UserLoginRoute"]').waitFor();
-    expect(await stack(page)).toEqual(['MyHomePage', 'userLogin']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'userLogin']);
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword, SaveData.findPwd]')).toEqual([null, true, true]);
     expect(app.server.db.findUser((u) => u.phone === phone)!.password).toBe('demo5678');
     await context.close();

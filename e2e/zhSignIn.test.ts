@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appValue, holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, openApp, routeStack, screenshot, startApp, storedValue, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -16,8 +16,6 @@ const screen = (page: Page) => page.locator('[data-screen="LoginRoute"], [data-s
 const account = (page: Page) => page.locator('[data-field="account"]');
 const second = (page: Page) => page.locator('[data-field="second"]');
 const codeButton = (page: Page) => page.locator('[data-control="code-button"]');
-const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** The paths of the API requests the page sends from now on. */
@@ -51,7 +49,7 @@ describe('Chinese first-start sign-in', () => {
     await page.locator('[data-dialog="agreement"]').waitFor();
     await screenshot(page, 'zhsignin-agreement-zh');
     await page.locator('[data-dialog="agreement"] [data-action="ok"]').click();
-    await expect.poll(() => stored(page, 'useApp')).toBe(true);
+    await expect.poll(() => storedValue(page, 'useApp')).toBe(true);
     expect(await page.locator('[data-dialog="agreement"]').count()).toBe(0);
 
     await account(page).fill('139x1234567899');
@@ -70,15 +68,15 @@ describe('Chinese first-start sign-in', () => {
     await page.locator('[data-action="sign-in"]').click();
     await page.locator('[data-dialog="loading"]').waitFor();
     // The session is stored when the answer comes; the clock has not moved since.
-    await expect.poll(() => stored(page, 'userId')).not.toBeNull();
+    await expect.poll(() => storedValue(page, 'userId')).not.toBeNull();
     await page.clock.runFor(490);
-    expect(await stack(page)).toEqual(['/', 'dialog']);
+    expect(await routeStack(page)).toEqual(['/', 'dialog']);
     await page.clock.runFor(20);
-    await expect.poll(() => stack(page)).toEqual(['addUser']);
+    await expect.poll(() => routeStack(page)).toEqual(['addUser']);
     const user = app.server.db.findUser((u) => u.phone === '13912345678')!;
-    expect(await stored(page, 'userId')).toBe(user.id);
-    expect(await stored(page, 'firstOpenApp')).toBe(false);
-    expect(await stored(page, 'accountList')).toEqual(['', '13912345678']);
+    expect(await storedValue(page, 'userId')).toBe(user.id);
+    expect(await storedValue(page, 'firstOpenApp')).toBe(false);
+    expect(await storedValue(page, 'accountList')).toEqual(['', '13912345678']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBeNull();
     expect(await appValue(page, '[SaveData.isLoginPage, SaveData.loginPage]')).toEqual([true, true]);
     await context.close();
@@ -107,9 +105,9 @@ describe('Chinese first-start sign-in', () => {
     await page.locator('[data-control="agreement-mark"]').click();
     await page.locator('[data-action="sign-in"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     expect(await appValue(page, '[SaveData.userId, SaveData.username, SaveData.accountList]')).toEqual([demo.id, demo.nickname, ['demo@example.com', demo.phone ?? '']]);
-    expect(await stored(page, 'pictureUrl')).toMatch(/userImage\.png$/);
+    expect(await storedValue(page, 'pictureUrl')).toMatch(/userImage\.png$/);
     await context.close();
   });
 
@@ -139,9 +137,9 @@ describe('Chinese first-start sign-in', () => {
     await waitForToast(page, '账号或密码错误，请重新输入。');
     expect(sent).toEqual(['POST /api/public/login/pwd']);
     await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['/']);
+    expect(await routeStack(page)).toEqual(['/']);
     expect([await account(page).inputValue(), await second(page).inputValue()]).toEqual(['demo@example.com', 'wrong pass']);
-    expect(await stored(page, 'userId')).toBeNull();
+    expect(await storedValue(page, 'userId')).toBeNull();
 
     await page.locator('[data-action="forgot-password"]').click();
     await page.locator('[data-screen="TestTypeRoute"]').waitFor();
@@ -156,8 +154,8 @@ describe('Chinese first-start sign-in', () => {
     const { page, context } = await openApp(app, { locale: 'zh-CN', prefs: { useApp: true } });
     await screen(page).waitFor();
     await page.locator('[data-action="guest"]').click();
-    await expect.poll(() => stack(page)).toEqual(['addUser']);
-    await expect.poll(() => stored(page, 'firstOpenApp')).toBe(false);
+    await expect.poll(() => routeStack(page)).toEqual(['addUser']);
+    await expect.poll(() => storedValue(page, 'firstOpenApp')).toBe(false);
     expect(await appValue(page, 'SaveData.userId')).toBeNull();
     await page.reload();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
@@ -194,7 +192,7 @@ describe('Chinese in-app sign-in', () => {
     await page.locator('[data-control="agreement-mark"]').click();
     await page.locator('[data-action="sign-in"]').click();
     await page.locator('[data-list="rank"]').waitFor();
-    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(await routeStack(page)).toEqual(['MyHomePage']);
     expect(await appValue(page, '[SaveData.isLoginPage, SaveData.loginPage, SaveData.accountList]')).toEqual([true, false, ['demo@example.com', '13800000000']]);
     await context.close();
   });
@@ -216,9 +214,9 @@ describe('Chinese in-app sign-in', () => {
     // No 500 ms wait after a new account: the upload goes out while the clock stands.
     await waitForToast(page, '咦好像没有网络');
     const user = app.server.db.findUser((u) => u.phone === '13700000001')!;
-    expect(await stack(page)).toEqual(['MyHomePage', 'userLogin']);
+    expect(await routeStack(page)).toEqual(['MyHomePage', 'userLogin']);
     expect(await appValue(page, 'SaveData.userId')).toBe(user.id);
-    expect(await stored(page, 'sportData')).toEqual(workouts);
+    expect(await storedValue(page, 'sportData')).toEqual(workouts);
     expect(app.server.db.historyOf(user.id)).toEqual([]);
 
     // The same screen again: the account is known now ("200"), and the upload takes.
@@ -228,7 +226,7 @@ describe('Chinese in-app sign-in', () => {
     code = await askCode(page, '13700000001');
     await second(page).fill(code);
     await page.locator('[data-action="sign-in"]').click();
-    await expect.poll(() => stack(page)).toEqual(['MyHomePage']);
+    await expect.poll(() => routeStack(page)).toEqual(['MyHomePage']);
     const sent = app.server.db.historyOf(user.id).sort((a, b) => a.startTime.localeCompare(b.startTime));
     expect(sent.map((e) => [e.startTime, e.equipmentType, e.count, e.heartRateProcess.length])).toEqual([
       ['2026-03-04 07:00:00', 1, 300, 30],
@@ -240,8 +238,8 @@ describe('Chinese in-app sign-in', () => {
       { heartRate: 82, time: '07:02' },
     ]);
     // The records the upload carried are gone from the phone.
-    await expect.poll(async () => (await stored(page, 'sportData')) ?? []).toEqual([]);
-    expect(await stored(page, 'downloadData')).toBe(true);
+    await expect.poll(async () => (await storedValue(page, 'sportData')) ?? []).toEqual([]);
+    expect(await storedValue(page, 'downloadData')).toBe(true);
     expect(await toasts(page)).toEqual(['咦好像没有网络']);
     await context.close();
   });
@@ -260,7 +258,7 @@ describe('Chinese in-app sign-in', () => {
     await page.locator('[data-action="calling-code"]').click();
     await page.locator('[data-zone-code="香港+852"] [role="button"]').click();
     await page.locator('[data-action="calling-code"]', { hasText: '+852' }).waitFor();
-    await expect.poll(() => stored(page, 'countryCode')).toBe('852');
+    await expect.poll(() => storedValue(page, 'countryCode')).toBe('852');
     expect(await appValue(page, 'SaveData.country')).toBe('香港');
 
     await account(page).fill('61234567');
@@ -269,7 +267,7 @@ describe('Chinese in-app sign-in', () => {
     await page.locator('[data-control="agreement-mark"]').click();
     await page.locator('[data-action="sign-in"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    await expect.poll(() => stack(page)).toEqual(['MyHomePage']);
+    await expect.poll(() => routeStack(page)).toEqual(['MyHomePage']);
     expect(areas).toEqual(['852', '852']);
     expect(app.server.db.findUser((u) => u.phone === '61234567')?.phoneArea).toBe('852');
     await context.close();
