@@ -17,7 +17,7 @@
  */
 import { SaveData } from './common/SaveData';
 import { wireScreens, type Screens } from './screens';
-import { lazyPage } from './ui/lazyPage';
+import { codeOf, lazyPage } from './ui/lazyPage';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 
 const LoginRoute = lazyPage(() => import('./routes/login/LoginRoute').then((m) => m.LoginRoute));
@@ -26,8 +26,13 @@ const UserLoginRoute = lazyPage(() => import('./routes/login/UserLoginRoute').th
 const UserEnLoginRoute = lazyPage(() => import('./routes/login/UserEnLoginRoute').then((m) => m.UserEnLoginRoute));
 const AddUserPage = lazyPage(() => import('./routes/login/AddUserPage').then((m) => m.AddUserPage));
 const AccountSecurityRoute = lazyPage(() => import('./routes/userRoutes/AccountSecurityRoute').then((m) => m.AccountSecurityRoute));
-// The home screen counts as loaded once the tab it shows first is, so it never draws an empty tab.
-const MyHomePage = lazyPage(() => import('./MyHomePage').then(async (m) => (await m.shownTabLoaded(appHomeTabs), m.MyHomePage)));
+// The home screen counts as loaded once the tab it shows first is, so it never draws an empty tab;
+// the first tab (the one a start shows) is fetched beside it rather than after it.
+const MyHomePage = lazyPage(async () => {
+  const [m] = await Promise.all([import('./MyHomePage'), codeOf(appHomeTabs[0])]);
+  await m.shownTabLoaded(appHomeTabs);
+  return m.MyHomePage;
+});
 
 /** The named routes; "/" picks the first-start screen of the language each time it is built. */
 export const appRoutes: Screens['routes'] = {
