@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { StandInServer } from './sim/server/StandInServer.ts';
-import { StartError, loopbackOrigins, simPort, startStandIn } from './sim/server/devServer.ts';
+import { StartError, loopbackOrigins, simPort, startDevStandIn } from './sim/server/devServer.ts';
 
 const PREVIEW_PORT = 4173;
 
@@ -18,7 +18,7 @@ function standInServer(envPort: string | undefined, appPass: string): Plugin {
     async config() {
       if (process.env.NO_STAND_IN === '1') return;
       try {
-        server = await startStandIn(simPort(envPort), appPass, (line) => console.log(line));
+        server = await startDevStandIn(simPort(envPort), appPass, (line) => console.log(line));
       } catch (err) {
         if (!(err instanceof StartError)) throw err;
         console.error(err.message);

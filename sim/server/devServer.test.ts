@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StartError, simPort, startStandIn } from './devServer.ts';
+import { StartError, simPort, startDevStandIn, startStandIn, type StandInHolder } from './devServer.ts';
 import type { StandInServer } from './StandInServer.ts';
 
 const opened: { close(): unknown }[] = [];
@@ -52,5 +52,20 @@ describe('the stand-in server of npm start', () => {
     opened.push(server);
     expect(server.port).toBe(port);
     expect(lines).toEqual([`[stand-in] API and cloud server on http://127.0.0.1:${port}`]);
+  });
+
+  it('a restart of the dev server closes the stand-in from before and takes SIM_PORT again', async () => {
+    const port = await takenPort();
+    await opened.pop()!.close();
+    const holder: StandInHolder = {};
+    const lines: string[] = [];
+    const before = await startDevStandIn(port, 'pass', (l) => lines.push(l), holder);
+    opened.push(before);
+    const after = await startDevStandIn(port, 'pass', (l) => lines.push(l), holder);
+    opened.push(after);
+    expect(after.port).toBe(port);
+    expect(lines).toEqual([`[stand-in] API and cloud server on http://127.0.0.1:${port}`, `[stand-in] API and cloud server on http://127.0.0.1:${port}`]);
+    expect(after).not.toBe(before);
+    expect((await fetch(`http://127.0.0.1:${port}/__sim/state`)).status).toBe(200);
   });
 });

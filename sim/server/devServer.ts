@@ -35,6 +35,25 @@ export async function startStandIn(port: number, appPass: string, log: (line: st
   return other;
 }
 
+const RUNNING = Symbol.for('stand-in server of the dev server');
+/** Where the dev server's stand-in is kept across restarts of the dev server, whose config is loaded afresh each time. */
+export type StandInHolder = { [RUNNING]?: StandInServer };
+
+/**
+ * The stand-in server of `npm start`. A restart of the dev server (a change of
+ * vite.config.ts or of the stand-in's own code) sets up the new server before
+ * the old one closes; the stand-in from before is closed first, so the new one
+ * takes SIM_PORT again instead of moving to a free port.
+ */
+export async function startDevStandIn(port: number, appPass: string, log: (line: string) => void, holder: StandInHolder = globalThis as StandInHolder): Promise<StandInServer> {
+  const before = holder[RUNNING];
+  holder[RUNNING] = undefined;
+  await before?.close();
+  const server = await startStandIn(port, appPass, log);
+  holder[RUNNING] = server;
+  return server;
+}
+
 /** The loopback origins of these ports, as a browser on this machine sends them. */
 export function loopbackOrigins(ports: readonly number[]): string[] {
   return ports.flatMap((p) => ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${p}`));
