@@ -1,20 +1,9 @@
-import type { CSSProperties } from 'react';
 import { argb } from '../../common/CustomDialog';
 import { titleKeyOf } from '../../common/deviceCatalogue';
 import { tr } from '../../common/i18n';
 import type { Scaler } from '../../ui/scale';
 import { RECORD_DEVICES } from './RecordSelection';
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  cursor: 'pointer',
-  font: 'inherit',
-  outline: 'none',
-  WebkitTapHighlightColor: 'transparent',
-};
+import { plainButton } from '../../widgets/signin/fieldParts';
 
 /** Where the kinds' pictures stand (left, width) after the "All data" text: chosen and plain. */
 const KIND_PICTURES: readonly { picture: string; grey: string; left: number; width: number }[] = [

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { HeadPicture } from '../../common/FileImageEx';
 import { SaveData } from '../../common/SaveData';
@@ -13,22 +13,12 @@ import { recordChartData, type ChartType } from './recordCharts';
 import { DeviceFilterCard } from './DeviceFilterCard';
 import { RecordPageState, type ChartSeries } from './RecordPageState';
 import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection } from './RecordSelection';
+import { plainButton } from '../../widgets/signin/fieldParts';
 
 const WHITE = '#FFFFFF';
 const DARK_SLATE = 0xff262d44;
 const BAR_GREY = 0xffeeeeee;
 const CELL_TINT = 0x72ff6800;
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  cursor: 'pointer',
-  font: 'inherit',
-  outline: 'none',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 /** Black at a given opacity. */
 const black = (percent: number) => `rgba(0, 0, 0, ${percent / 100})`;

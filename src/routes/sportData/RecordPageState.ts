@@ -35,7 +35,7 @@ import { settings } from '../../common/settings';
 import { tr } from '../../common/i18n';
 import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
-import { platform } from '../../platform/registry';
+import { checkOnline } from '../login/online';
 import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
@@ -390,17 +390,8 @@ export class RecordPageState extends StateObject {
 
   /** A button's load: checks connectivity, opens the loading dialog, tells a failure. */
   private async _buttonLoad(start: (dialog: LoadingHandle) => Promise<void>): Promise<void> {
-    let connected = false;
-    try {
-      connected = await platform().connectivity.isConnected();
-    } catch {
-      connected = false;
-    }
-    if (!this._live) return;
-    if (!connected) {
-      Method.showToast(tr(NO_INTERNET));
-      return;
-    }
+    const connected = await checkOnline(this);
+    if (!this._live || !connected) return;
     try {
       await start(Method.showLessLoading(tr('Loading2')));
     } catch {

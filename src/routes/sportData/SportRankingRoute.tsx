@@ -8,13 +8,12 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { RowPicture } from './rankThumbnails';
 import { SportRankingRouteState, placeText, totalText, type PeriodType } from './SportRankingRouteState';
+import { plainButton } from '../../widgets/signin/fieldParts';
 
 const WHITE = '#FFFFFF';
 const PAGE_GREY = '#F2F3F5';
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN = 4;
-
-const plainButton: CSSProperties = { border: 'none', margin: 0, padding: 0, background: 'none', cursor: 'pointer', font: 'inherit', outline: 'none', WebkitTapHighlightColor: 'transparent' };
 
 /** The guest view: an invitation to sign in. */
 function LoginBuild({ state, s }: { state: SportRankingRouteState; s: Scaler }) {

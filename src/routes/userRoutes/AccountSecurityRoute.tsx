@@ -5,6 +5,7 @@ import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { ACCOUNT_ROWS, _AccountSecurityRouteState, type AccountRow } from './AccountSecurityRouteState';
+import { plainButton } from '../../widgets/signin/fieldParts';
 
 const orange = argb(appOrange);
 const SLATE = argb(0xff6f7a87);
@@ -17,8 +18,6 @@ const ROW_ICONS: Record<AccountRow, string> = {
   email: 'images/account_mail.png',
   password: 'images/account_password.png',
 };
-
-const plainButton: CSSProperties = { border: 'none', margin: 0, padding: 0, background: 'none', cursor: 'pointer', font: 'inherit', outline: 'none', WebkitTapHighlightColor: 'transparent' };
 
 /** Account and security: the phone, e-mail and password rows, the deletion and the log out. */
 export function AccountSecurityRoute() {

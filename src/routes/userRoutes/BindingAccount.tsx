@@ -1,29 +1,25 @@
-import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
-import { dismissKeyboard } from '../login/signInSession';
-import { _BindingAccountState, CODE_LENGTH, type BindingAccountProps } from './BindingAccountState';
+import { dismissKeyboardOutsideFields } from '../login/signInSession';
+import { _BindingAccountState, type BindingAccountProps } from './BindingAccountState';
+import { CODE_DIGITS } from '../../widgets/signin/accountRules';
+import { plainButton } from '../../widgets/signin/fieldParts';
 
 const orange = argb(appOrange);
 const TEXT = argb(0xff3a4046);
 const LINE = '#E5E6EB';
-
-const plainButton: CSSProperties = { border: 'none', margin: 0, padding: 0, background: 'none', cursor: 'pointer', font: 'inherit', outline: 'none', WebkitTapHighlightColor: 'transparent' };
 
 /** The verification of the phone number or e-mail address on the account, before a link, a password or the deletion. */
 export function BindingAccount(props: BindingAccountProps) {
   const state = useStateObject(() => new _BindingAccountState(() => props));
   const s = useScreenUtil(1080, 1920);
   const byPhone = state.verifyBy === 1;
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
-  };
   return (
-    <div data-screen="BindingAccount" data-verify-by={state.verifyBy} onPointerDown={onPointerDown} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}>
+    <div data-screen="BindingAccount" data-verify-by={state.verifyBy} onPointerDown={dismissKeyboardOutsideFields} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', overflow: 'hidden' }}>
       <AppBar title={tr(byPhone ? 'Mobile phone number verification' : 'E-mail verification')} onBack={() => state.close()} titleStyle={{ fontSize: 20, fontWeight: 700 }} />
       <div style={{ position: 'relative', flex: 1 }}>
         <img
@@ -43,7 +39,7 @@ export function BindingAccount(props: BindingAccountProps) {
             type="tel"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={CODE_LENGTH}
+            maxLength={CODE_DIGITS}
             placeholder={tr('Verification code')}
             value={state.verifyCode}
             onChange={(e) => state.setVerifyCode(e.target.value)}

@@ -14,13 +14,13 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
+import { CODE_DIGITS, digitsOnly } from '../../widgets/signin/accountRules';
 import { checkOnline } from '../login/online';
 import { publicRequest } from '../login/publicApi';
 import { NO_INTERNET, dismissKeyboard } from '../login/signInSession';
 import type { VerifyBy } from '../login/FindPwdRouteState';
 import { emailMask, phoneMask, verificationBusinessType } from './accountMasks';
 
-export const CODE_LENGTH = 6;
 
 /** How long after the server's "200" the deleted account is wiped from the phone. */
 export const DELETION_WIPE_MS = 500;
@@ -80,7 +80,7 @@ export class _BindingAccountState extends StateObject {
   }
   /** "Next" is orange with six digits; it can be pressed at any time. */
   get codeComplete(): boolean {
-    return this.verifyCode.length === CODE_LENGTH;
+    return this.verifyCode.length === CODE_DIGITS;
   }
 
   override dispose(): void {
@@ -89,7 +89,7 @@ export class _BindingAccountState extends StateObject {
 
   /** The code field: digits only, the first six. Returns what the field keeps. */
   setVerifyCode(text: string): string {
-    this.setState(() => (this.verifyCode = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH)));
+    this.setState(() => (this.verifyCode = digitsOnly(text, CODE_DIGITS)));
     return this.verifyCode;
   }
 
