@@ -379,7 +379,8 @@ describe('sign-in', () => {
     state.agreed = true;
     answers = [answer(code)];
     await state.captchaLogin();
-    await settle();
+    // The upload's code is fetched with the upload: wait until its dialog is gone.
+    await vi.waitFor(() => expect(stack()).not.toContain('dialog'));
     expect([stack(), toasts, SaveData.userId, SaveData.isLoginPage, SaveData.loginPage]).toEqual([left, shown, 7, true, false]);
     expect(JSON.parse(backend.data.accountList!)).toEqual(['', '13900000000']);
     expect(JSON.parse(backend.data.sportData ?? 'null')).toEqual(sportData);

@@ -10,7 +10,8 @@ import { UserInfo } from '../../model/LoginInfo';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { installPlatform, openPreferences } from '../../platform/registry';
 import { navigator } from '../../ui/navigator';
-import { getDeviceType, uploadBody, uploadElement, uploadStoredWorkouts } from './storedWorkoutUpload';
+import { uploadStoredWorkouts } from './storedWorkoutUpload';
+import { getDeviceType, uploadBody, uploadElement } from './storedWorkoutBody';
 import { fakePlatform } from '../../platform/fakes';
 
 const h = vi.hoisted(() => ({ base: '' }));
