@@ -3,14 +3,17 @@ import { Capacitor } from '@capacitor/core';
 import './app.css';
 import { setUpPhoneFrame } from './phoneFrame';
 import { MyApp } from './MyApp';
-import { startUp } from './startup';
+import { lockPortraitAfter, startUp } from './startup';
 import { composeApp } from './appComposition';
+import { routeCode } from './screens';
 import { capacitorPlatform, installPlatform } from './platform/registry';
 
 async function run(): Promise<void> {
   installPlatform(capacitorPlatform());
   composeApp();
   const { route } = await startUp();
+  // The first screen's code is asked for now, not once the app's first frame has been laid out.
+  const firstScreen = routeCode(route);
   const native = Capacitor.isNativePlatform();
   // The browser tests' handle: development and e2e builds only (`vite build --mode e2e`);
   // the condition is a build constant, so a production bundle drops the module whole.
@@ -21,6 +24,7 @@ async function run(): Promise<void> {
   setUpPhoneFrame(host, native);
   window.addEventListener('app-exit', () => host.classList.add('app-closed'));
   createRoot(host).render(<MyApp initialRoute={route} />);
+  void lockPortraitAfter(firstScreen);
 }
 
 void run();

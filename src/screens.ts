@@ -76,9 +76,19 @@ export function tabCode(index: number): Promise<unknown> | null {
   return codeOf(wired?.homeTabs[index]);
 }
 
+/**
+ * Starts fetching the code of a named route's screen; resolves once it is here
+ * or failed (a failed fetch is tried again, and told, when the route is shown),
+ * or is null when there is nothing to fetch.
+ */
+export function routeCode(name: string): Promise<unknown> | null {
+  const code = pendingCode(wired?.routes[name]?.());
+  return code ? code.catch(() => undefined) : null;
+}
+
 /** Starts fetching the code of named routes ("userLogin", …) this screen may open soon. */
 export function preloadRoute(...names: readonly string[]): void {
-  if (wired) for (const name of names) void pendingCode(wired.routes[name]?.())?.catch(() => undefined);
+  for (const name of names) void routeCode(name);
 }
 
 /** How long after a screen is drawn the code of its next screens is fetched. */

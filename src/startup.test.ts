@@ -6,7 +6,7 @@ import { MemorySecureStore } from './platform/secureStore';
 import { installPlatform, preferences } from './platform/registry';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { platformLog } from './platform/platformLog';
-import { CREDENTIAL_TIME_LIMIT_MS, main, startUp, reapplyLocale } from './startup';
+import { CREDENTIAL_TIME_LIMIT_MS, lockPortraitAfter, main, startUp, reapplyLocale } from './startup';
 import { FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
 
 function boot(prefs: Record<string, unknown>, opts: { token?: string; locales?: string[]; backend?: PreferenceBackend } = {}) {
@@ -46,10 +46,21 @@ const signedIn = {
 
 describe('start-up', () => {
   it('a fresh install opens "/" with every field at its initial value', async () => {
-    const { run, orientation } = boot({});
+    const { run } = boot({});
     expect(await run()).toEqual({ route: '/', locale: 'en_US' });
     expect(main.firstOpenApp).toBe(true);
     expect([SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.countryCode]).toEqual(['Username', '男', '2000-01-01', '180', '70', '86']);
+  });
+
+  it('locks portrait once the first screen is drawn, not before its code is here', async () => {
+    const { run, orientation } = boot({});
+    await run();
+    let codeHere = () => {};
+    const locked = lockPortraitAfter(new Promise<void>((ok) => (codeHere = ok)));
+    await new Promise((ok) => setTimeout(ok, 5));
+    expect(orientation.locked).toBe(false);
+    codeHere();
+    await locked;
     expect(orientation.locked).toBe(true);
   });
 

@@ -114,12 +114,23 @@ export function firstRoute(): '/' | 'MyHomePage' {
   return main.firstOpenApp ? '/' : 'MyHomePage';
 }
 
+/**
+ * Locks portrait once the first screen is drawn: the phone projects hold
+ * portrait from launch, so the orientation plugin's code need not be fetched
+ * before the first screen's.
+ */
+export async function lockPortraitAfter(firstScreen: Promise<unknown> | null): Promise<void> {
+  await firstScreen;
+  // The frame that shows the screen, then the task after it.
+  await new Promise<void>((drawn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(drawn, 0)) : setTimeout(drawn, 0)));
+  await platform().orientation.lockPortrait();
+}
+
 /** Start-up as the entry point runs it, without the views (tests use it with fake stores). */
 export async function startUp(): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
   await restoreStoredState();
   // Workouts a failed upload left behind go up as soon as a signed-in run starts.
   if (SaveData.userId !== null) void PendingUploads.post();
-  void platform().orientation.lockPortrait();
   const locale = chooseLocale(platform().locales.preferredLocales());
   return { route: firstRoute(), locale };
 }
