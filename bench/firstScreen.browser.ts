@@ -14,6 +14,10 @@
 // HTML, scripts and style together), served by the same server, timed the same
 // way. The aim: the first screen at 4× within 2× the static page's time.
 // Medians of BENCH_RUNS runs (default 9), app and static page taking turns.
+// Beside them the floor of the view library: a page that draws one route
+// element with it and nothing else (bench/floorPage), against a static page of
+// its own bytes; an app drawn with that library cannot come closer to the
+// static page than this.
 //
 // Run by `npm run bench` (scripts/bench.mjs).
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +26,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { StandInServer } from '../sim/server/StandInServer';
 import { proxyTo } from '../vite.config';
@@ -122,6 +127,10 @@ export default async function run(): Promise<boolean> {
     const allJs = Object.values(manifest).filter((c) => c.file.endsWith('.js'));
     const wholeApp = allJs.reduce((n, c) => n + gz(c.file), 0);
 
+    // The floor page, built on its own (sharing no chunk with the app) and served from its folder.
+    await productionBuild({ root: join(root, 'bench/floorPage'), configFile: false, base: '/floor/', logLevel: 'warn', plugins: [react()], build: { outDir: join(outDir, 'floor'), emptyOutDir: true } });
+    const floorBytes = readdirSync(join(outDir, 'floor/assets')).reduce((n, f) => n + raw(`floor/assets/${f}`), raw('floor/index.html'));
+
     const simPort = await server.listen();
     const pv = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) } });
     closePreview = () => new Promise<void>((ok) => pv.httpServer.close(() => ok()));
@@ -167,7 +176,9 @@ export default async function run(): Promise<boolean> {
     const bytes = Math.max(...firstBytes.values());
     const head = '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>static</title></head><body><div data-route="/"><h1>Static page</h1></div><pre hidden>';
     const tail = '</pre></body></html>';
-    writeFileSync(join(outDir, 'static.html'), head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail);
+    const staticPage = (n: number) => head + 'x'.repeat(Math.max(0, n - head.length - tail.length)) + tail;
+    writeFileSync(join(outDir, 'static.html'), staticPage(bytes));
+    writeFileSync(join(outDir, 'floor-static.html'), staticPage(floorBytes));
 
     console.log(`\nfirst screen drawn, from navigation (cold, headless Chromium, median of ${runs})`);
     let timeMet = true;
@@ -183,6 +194,15 @@ export default async function run(): Promise<boolean> {
         if (throttle === 4) timeMet &&= ratio <= TIME_RATIO_AIM;
         console.log(`  CPU ${throttle}×  ${start.name.padEnd(34)} ${msText(median(app))}   static page of ${kb(bytes)} ${msText(median(stat))} (baseline)   ${ratio.toFixed(2)}×`);
       }
+    }
+    for (const throttle of [1, 4]) {
+      const floor: number[] = [];
+      const stat: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        floor.push((await open(browser, `${base}/floor/`, STARTS[0], throttle)).drawn);
+        stat.push((await open(browser, `${base}/floor-static.html`, STARTS[0], throttle)).drawn);
+      }
+      console.log(`  CPU ${throttle}×  ${'view library alone (floor)'.padEnd(34)} ${msText(median(floor))}   static page of ${kb(floorBytes)} ${msText(median(stat))} (baseline)   ${(median(floor) / median(stat)).toFixed(2)}×`);
     }
     console.log(`  aim (at CPU 4× within ${TIME_RATIO_AIM}× the static page): ${timeMet ? 'met' : 'MISSED'}`);
     console.log(`\n  first screen aims: ${sizesMet && timeMet ? 'met' : 'MISSED'}`);
