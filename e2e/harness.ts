@@ -34,6 +34,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { StandInServer } from '../sim/server/StandInServer';
 import { proxyTo } from '../vite.config';
 import { NO_TRANSITIONS_FLAG } from '../src/ui/transitions';
+import { DATABASE, HELD_KEYS, STORAGE_PREFIX, VALUES } from '../src/platform/webPreferences';
 import { builds } from './globalSetup';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -240,9 +241,44 @@ export function routeStack(page: Page): Promise<string[]> {
   return appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
 }
 
-/** The text the app has stored under a preference key, or null when there is none. */
+/**
+ * The text the app has stored under a preference key, or null when there is
+ * none: from IndexedDB when the key is listed as held there (a large value),
+ * else from localStorage.
+ */
 export function storedText(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return page.evaluate(
+    async ({ key, prefix, heldKeys, database, values }) => {
+      const fromStorage = () => localStorage.getItem(prefix + key);
+      let held: unknown = [];
+      try {
+        held = JSON.parse(localStorage.getItem(heldKeys) ?? '[]');
+      } catch {
+        held = null; // unreadable: IndexedDB may hold it
+      }
+      if (Array.isArray(held) && !held.includes(key)) return fromStorage();
+      const inDatabase = await new Promise<unknown>((ok, fail) => {
+        const req = indexedDB.open(database);
+        let absent = false;
+        // No such database: it is not made here (the app makes its own).
+        req.onupgradeneeded = () => {
+          absent = true;
+          req.transaction?.abort();
+        };
+        req.onerror = () => (absent ? ok(undefined) : fail(req.error));
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains(values)) return ok(db.close());
+          const get = db.transaction(values, 'readonly').objectStore(values).get(key);
+          get.onsuccess = () => ok(get.result);
+          get.onerror = () => fail(get.error);
+          get.transaction!.oncomplete = () => db.close();
+        };
+      });
+      return typeof inDatabase === 'string' ? inDatabase : fromStorage();
+    },
+    { key, prefix: STORAGE_PREFIX, heldKeys: HELD_KEYS, database: DATABASE, values: VALUES },
+  );
 }
 
 /** The value stored under a preference key, read as JSON; null when there is none. */

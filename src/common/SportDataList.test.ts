@@ -3,6 +3,8 @@ import { MemoryPreferenceBackend } from '../platform/preferences';
 import { installPlatform, openPreferences, preferences } from '../platform/registry';
 import { SportDataList, sportDataLog } from './SportDataList';
 import { FakeLifecycle, fakePlatform } from '../platform/fakes';
+import { failIndexedDBWrites, memoryWebStores } from '../platform/fakeWebStores';
+import { LARGE_VALUE, WebPreferenceBackend } from '../platform/webPreferences';
 
 const rec = (n: number) => JSON.stringify({ sportCount: n, sportDuration: 60 * n, offline: false });
 
@@ -117,6 +119,27 @@ describe('a write that fails', () => {
     const set = vi.spyOn(backend, 'set');
     lifecycle.pause.fire();
     expect(set).not.toHaveBeenCalled();
+  });
+
+  it('in the web build, a large list whose IndexedDB write fails is kept the same way and written again', async () => {
+    const { local, stores } = memoryWebStores();
+    const web = () => new WebPreferenceBackend(stores);
+    const many = Array.from({ length: Math.ceil(LARGE_VALUE / rec(1).length) }, (_, i) => rec(i));
+    local.setItem('CapacitorStorage.sportData', JSON.stringify(many));
+    lifecycle = new FakeLifecycle();
+    installPlatform(fakePlatform({ preferenceBackend: web(), lifecycle }));
+    await openPreferences();
+
+    const failing = failIndexedDBWrites();
+    SportDataList.append([rec(-1)]);
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(true));
+    expect(log).toHaveLength(1);
+    expect((await web().loadAll()).sportData).toBe(JSON.stringify(many));
+
+    failing.mockRestore();
+    lifecycle.pause.fire();
+    await vi.waitFor(() => expect(SportDataList.unwritten()).toBe(false));
+    expect((await web().loadAll()).sportData).toBe(JSON.stringify([...many, rec(-1)]));
   });
 
   it('is not made again after all preferences were cleared', async () => {

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { CapacitorPreferenceBackend, MemoryPreferenceBackend, type PreferenceBackend, PreferenceStore } from './preferences';
+import { WebPreferenceBackend } from './webPreferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secureStore';
 import { CapacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocaleSource, CapacitorOrientation, type LocaleSource, type Orientation } from './system';
@@ -37,7 +39,8 @@ export interface Platform {
 /** The phone's services (they also run in a browser): Capacitor plugins and web APIs, no fake among them. */
 export function capacitorPlatform(): Platform {
   return {
-    preferenceBackend: new CapacitorPreferenceBackend(),
+    // A phone's plugin writes off the page's thread; a browser's localStorage does not (see WebPreferenceBackend).
+    preferenceBackend: Capacitor.isNativePlatform() ? new CapacitorPreferenceBackend() : new WebPreferenceBackend(),
     secureStore: new CapacitorSecureStore(),
     lifecycle: new CapacitorLifecycle(),
     orientation: new CapacitorOrientation(),

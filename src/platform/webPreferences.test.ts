@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { failIndexedDBWrites, memoryWebStores, type MemoryStorage } from './fakeWebStores';
+import { HELD_KEYS, LARGE_VALUE, STORAGE_PREFIX, WebPreferenceBackend } from './webPreferences';
+
+/** A browser's two stores, and a backend over them that a reload replaces. */
+function browser(opts: { indexedDB?: boolean } = {}) {
+  const { local, opened, stores } = memoryWebStores(opts);
+  /** What a new start of the page loads. */
+  const reload = () => new WebPreferenceBackend(stores).loadAll();
+  return { local, opened, backend: new WebPreferenceBackend(stores), reload };
+}
+
+/** A stored list that is over the size limit, with Chinese and escaped quotes in it. */
+const large = (tag: string) => JSON.stringify([JSON.stringify({ deviceName: '跳绳', sportKCal: '1.25', tag }), '绳'.repeat(LARGE_VALUE)]);
+const localCopy = (local: MemoryStorage, key = 'sportData') => local.getItem(STORAGE_PREFIX + key);
+const held = (local: MemoryStorage) => local.getItem(HELD_KEYS);
+
+describe('small values', () => {
+  it('stay in localStorage under the old key, byte for byte, and a start with them never opens IndexedDB', async () => {
+    const b = browser();
+    b.local.setItem('capacitor-storage_accessToken', 'secret'); // the credential store's own entry
+    b.local.setItem(`${STORAGE_PREFIX}firstOpenApp`, 'false');
+    const list = JSON.stringify([JSON.stringify({ deviceName: '跳绳', avgBmp: '--' })]);
+    await b.backend.set('sportData', list);
+    await b.backend.set('username', '"名字 \\"x\\""');
+
+    expect(Object.fromEntries(b.local.data)).toEqual({
+      'capacitor-storage_accessToken': 'secret',
+      [`${STORAGE_PREFIX}firstOpenApp`]: 'false',
+      [`${STORAGE_PREFIX}sportData`]: list,
+      [`${STORAGE_PREFIX}username`]: '"名字 \\"x\\""',
+    });
+    expect(await b.reload()).toEqual({ firstOpenApp: 'false', sportData: list, username: '"名字 \\"x\\""' });
+    expect(b.opened).not.toHaveBeenCalled();
+  });
+
+  it('a large value stays in localStorage too where the browser has no IndexedDB', async () => {
+    const b = browser({ indexedDB: false });
+    await b.backend.set('sportData', large('a'));
+    expect(localCopy(b.local)).toBe(large('a'));
+    expect(held(b.local)).toBeNull();
+    expect(await b.reload()).toEqual({ sportData: large('a') });
+  });
+});
+
+describe('a large value', () => {
+  it('is written to IndexedDB, its localStorage copy removed, and read back byte for byte after a reload', async () => {
+    const b = browser();
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, large('stored before'));
+    b.local.setItem(`${STORAGE_PREFIX}firstOpenApp`, 'false');
+    expect(await b.backend.loadAll()).toEqual({ sportData: large('stored before'), firstOpenApp: 'false' });
+
+    await b.backend.set('sportData', large('new'));
+    expect(localCopy(b.local)).toBeNull();
+    expect(held(b.local)).toBe('["sportData"]');
+    expect(await b.reload()).toEqual({ sportData: large('new'), firstOpenApp: 'false' });
+  });
+
+  it('in IndexedDB wins over a localStorage copy of it (a stop before the copy was removed)', async () => {
+    const b = browser();
+    await b.backend.set('sportData', large('newer'));
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, large('older'));
+    expect((await b.reload()).sportData).toBe(large('newer'));
+  });
+
+  it('is found again when the list of held keys is damaged, and the list is mended', async () => {
+    const b = browser();
+    await b.backend.set('sportData', large('a'));
+    b.local.setItem(HELD_KEYS, '["sportD');
+    expect((await b.reload()).sportData).toBe(large('a'));
+    expect(held(b.local)).toBe('["sportData"]');
+  });
+});
+
+describe('a failed IndexedDB write', () => {
+  it.each([
+    ['the first move of a value from localStorage', false],
+    ['a later write of a value already in IndexedDB', true],
+  ])('%s rejects, leaves the value from before readable, and the next write lands', async (_, inDatabase) => {
+    const b = browser();
+    if (inDatabase) await b.backend.set('sportData', large('before'));
+    else b.local.setItem(`${STORAGE_PREFIX}sportData`, large('before'));
+
+    const failing = failIndexedDBWrites();
+    await expect(b.backend.set('sportData', large('lost'))).rejects.toBeDefined();
+    expect((await b.reload()).sportData).toBe(large('before'));
+
+    failing.mockRestore();
+    await b.backend.set('sportData', large('again'));
+    expect((await b.reload()).sportData).toBe(large('again'));
+    expect(localCopy(b.local)).toBeNull();
+  });
+
+  it('a failed load of IndexedDB rejects instead of giving the values without it', async () => {
+    const b = browser();
+    await b.backend.set('sportData', large('a'));
+    b.opened.mockImplementation(() => {
+      throw new DOMException('gone', 'UnknownError');
+    });
+    await expect(b.reload()).rejects.toBeDefined();
+  });
+});
+
+type Step = ['set', string] | ['remove'] | ['clear'];
+
+describe('writes of one key, asked one after another without waiting', () => {
+  it.each<[string, Step[], string | undefined, string | null]>([
+    ['two large ones', [['set', large('1')], ['set', large('2')]], large('2'), '["sportData"]'],
+    ['a large one, then a small one: the key stays in IndexedDB', [['set', large('1')], ['set', '[]']], '[]', '["sportData"]'],
+    ['a large one, removed', [['set', large('1')], ['remove']], undefined, null],
+    ['a large one, removed, set small again', [['set', large('1')], ['remove'], ['set', '["a"]']], '["a"]', '["sportData"]'],
+    ['a large one, all cleared', [['set', large('1')], ['clear']], undefined, null],
+    ['a large one, all cleared, a large one again', [['set', large('1')], ['clear'], ['set', large('2')]], large('2'), '["sportData"]'],
+  ])('%s: the last one holds after a reload', async (_, steps, value, heldAfter) => {
+    const b = browser();
+    b.local.setItem(`${STORAGE_PREFIX}firstOpenApp`, 'false');
+    await Promise.all(steps.map(([op, raw]) => (op === 'set' ? b.backend.set('sportData', raw) : op === 'remove' ? b.backend.remove('sportData') : b.backend.clear())));
+
+    expect(localCopy(b.local)).toBe(value !== undefined && heldAfter === null ? value : null);
+    expect(held(b.local)).toBe(heldAfter);
+    b.opened.mockClear();
+    expect((await b.reload()).sportData).toBe(value);
+    // Nothing left in IndexedDB: the next start does not open it.
+    expect(b.opened).toHaveBeenCalledTimes(heldAfter === null ? 0 : 1);
+  });
+
+  it('clear empties both stores and leaves entries that are not preferences', async () => {
+    const b = browser();
+    b.local.setItem('capacitor-storage_accessToken', 'secret');
+    await b.backend.set('firstOpenApp', 'false');
+    await b.backend.set('sportData', large('a'));
+    await b.backend.clear();
+    expect(Object.fromEntries(b.local.data)).toEqual({ 'capacitor-storage_accessToken': 'secret' });
+    expect(await b.reload()).toEqual({});
+    // A leftover list of held keys would only make IndexedDB open; the values are gone from it too.
+    b.local.setItem(HELD_KEYS, '["sportData"]');
+    expect(await b.reload()).toEqual({});
+  });
+});

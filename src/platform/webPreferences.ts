@@ -1,0 +1,254 @@
+import type { PreferenceBackend } from './preferences';
+
+/** Where every preference has always lived in a browser: localStorage, this prefix before the key. */
+export const STORAGE_PREFIX = 'CapacitorStorage.';
+/**
+ * Our own localStorage entry (outside the prefix): the JSON list of the keys
+ * whose value may be in IndexedDB. Absent on a first start and whenever no
+ * value has grown large, so an ordinary start never opens IndexedDB.
+ */
+export const HELD_KEYS = 'preferenceStore.heldInIndexedDB';
+export const DATABASE = 'preferences';
+export const VALUES = 'values';
+/**
+ * A value of this many characters or more is written to IndexedDB: about
+ * 256 kB as the browser keeps text holding Chinese (two bytes a character).
+ * localStorage writes on the page's thread, a few milliseconds per 256 kB;
+ * IndexedDB copies the text and writes it elsewhere.
+ */
+export const LARGE_VALUE = 128 * 1024;
+
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+export interface WebStores {
+  storage(): KeyValueStorage;
+  /** Null in a browser without IndexedDB: every value then stays in localStorage. */
+  indexedDB(): IDBFactory | null;
+}
+
+/** Resolves in a later task of the page (a message, which no test clock holds back). */
+function nextTask(): Promise<void> {
+  return new Promise((ok) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      ok();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const browserStores: WebStores = {
+  storage: () => globalThis.localStorage,
+  indexedDB: () => globalThis.indexedDB ?? null,
+};
+
+/**
+ * The preference store of the web build. Values stay where and as they have
+ * always been (localStorage, under STORAGE_PREFIX + key, the same text), except
+ * a large one: a synchronous localStorage write of it would hold the page for
+ * a long task, so it goes to IndexedDB, and its localStorage copy is removed
+ * once IndexedDB has it.
+ *
+ * Consistency: a key listed in HELD_KEYS is listed there before its value can
+ * reach IndexedDB, and every later write of it goes to IndexedDB too, also
+ * when the value has become small again (a key moves once and never back).
+ * On loading, a value in IndexedDB wins over a localStorage copy of the same
+ * key: a stop between the IndexedDB write and the removal of the copy leaves
+ * the newer value in IndexedDB. The IndexedDB work is done one operation at a
+ * time in the order asked, so writes of a key land in the order they were
+ * made; a failed one rejects and leaves the value from before readable.
+ */
+export class WebPreferenceBackend implements PreferenceBackend {
+  private held: Set<string> | null = null;
+  /** HELD_KEYS was there but unreadable: IndexedDB is looked into, and the list rebuilt from it. */
+  private heldUnknown = false;
+  private database: Promise<IDBDatabase> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** For each key, its IndexedDB operations asked for and not yet done. */
+  private readonly waiting = new Map<string, number>();
+
+  constructor(private readonly stores: WebStores = browserStores) {}
+
+  async loadAll(): Promise<Record<string, string>> {
+    const storage = this.stores.storage();
+    const out: Record<string, string> = {};
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k === null || !k.startsWith(STORAGE_PREFIX)) continue;
+      const v = storage.getItem(k);
+      if (v !== null) out[k.slice(STORAGE_PREFIX.length)] = v;
+    }
+    const held = this.heldKeys();
+    if (held.size === 0 && !this.heldUnknown) return out;
+    const inDatabase = await this.inOrder(null, () => this.readAll());
+    for (const [k, v] of inDatabase) {
+      out[k] = v;
+      held.add(k);
+    }
+    if (this.heldUnknown) {
+      this.heldUnknown = false;
+      this.saveHeld(held);
+    }
+    return out;
+  }
+
+  async set(key: string, raw: string): Promise<void> {
+    const held = this.heldKeys();
+    if (!held.has(key) && (raw.length < LARGE_VALUE || this.stores.indexedDB() === null)) {
+      this.stores.storage().setItem(STORAGE_PREFIX + key, raw);
+      return;
+    }
+    if (!held.has(key)) {
+      this.saveHeld(new Set([...held, key]));
+      held.add(key);
+    }
+    await this.inOrder(key, async () => {
+      // The caller's task has just made this text; the copy into IndexedDB takes a task of its own.
+      await nextTask();
+      await this.request((values) => values.put(raw, key));
+      this.stores.storage().removeItem(STORAGE_PREFIX + key);
+    });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.stores.storage().removeItem(STORAGE_PREFIX + key);
+    const held = this.heldKeys();
+    if (!held.has(key)) return;
+    await this.inOrder(key, async () => {
+      await this.request((values) => values.delete(key));
+      // Listed on while a later write of the key waits.
+      if (this.waiting.get(key) === 1) {
+        const rest = new Set(held);
+        rest.delete(key);
+        this.saveHeld(rest);
+        held.delete(key);
+      }
+    });
+  }
+
+  async clear(): Promise<void> {
+    const storage = this.stores.storage();
+    const ours: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k !== null && k.startsWith(STORAGE_PREFIX)) ours.push(k);
+    }
+    for (const k of ours) storage.removeItem(k);
+    const held = this.heldKeys();
+    if (held.size === 0) return;
+    await this.inOrder(null, async () => {
+      await this.request((values) => values.clear());
+      // Still listed: the keys whose writes were asked for after this clear.
+      const later = new Set([...held].filter((k) => (this.waiting.get(k) ?? 0) > 0));
+      this.saveHeld(later);
+      held.clear();
+      for (const k of later) held.add(k);
+    });
+  }
+
+  private heldKeys(): Set<string> {
+    if (this.held) return this.held;
+    const raw = this.stores.storage().getItem(HELD_KEYS);
+    let keys: unknown = [];
+    if (raw !== null) {
+      try {
+        keys = JSON.parse(raw);
+      } catch {
+        keys = null;
+      }
+    }
+    const readable = Array.isArray(keys) && keys.every((k) => typeof k === 'string');
+    this.heldUnknown = !readable;
+    this.held = new Set(readable ? (keys as string[]) : []);
+    return this.held;
+  }
+
+  /** Stores the list of held keys (removed when empty); throws when localStorage refuses it. */
+  private saveHeld(keys: ReadonlySet<string>): void {
+    const storage = this.stores.storage();
+    if (keys.size === 0) storage.removeItem(HELD_KEYS);
+    else storage.setItem(HELD_KEYS, JSON.stringify([...keys]));
+  }
+
+  /** Runs `op` after every IndexedDB operation asked for before it. */
+  private inOrder<T>(key: string | null, op: () => Promise<T>): Promise<T> {
+    if (key !== null) this.waiting.set(key, (this.waiting.get(key) ?? 0) + 1);
+    const done = this.queue.then(op).finally(() => {
+      if (key === null) return;
+      const n = (this.waiting.get(key) ?? 1) - 1;
+      if (n > 0) this.waiting.set(key, n);
+      else this.waiting.delete(key);
+    });
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (this.database) return this.database;
+    const opening = new Promise<IDBDatabase>((ok, fail) => {
+      const factory = this.stores.indexedDB();
+      if (!factory) throw new Error('IndexedDB is not available');
+      const req = factory.open(DATABASE, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(VALUES);
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another page asking for a newer version, or the browser closing it: opened again next time.
+        db.onversionchange = () => {
+          db.close();
+          this.forget(opening);
+        };
+        db.onclose = () => this.forget(opening);
+        ok(db);
+      };
+      req.onerror = () => fail(req.error ?? new Error('IndexedDB could not be opened'));
+    });
+    this.database = opening;
+    opening.catch(() => this.forget(opening));
+    return opening;
+  }
+
+  private forget(connection: Promise<IDBDatabase>): void {
+    if (this.database === connection) this.database = null;
+  }
+
+  /** A transaction on the values; a connection that can no longer give one is opened again next time. */
+  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const connection = this.open();
+    const db = await connection;
+    try {
+      return db.transaction(VALUES, mode, { durability: 'strict' });
+    } catch (e) {
+      this.forget(connection);
+      throw e;
+    }
+  }
+
+  /** One request in its own read-write transaction; resolves when the transaction has committed. */
+  private async request(make: (values: IDBObjectStore) => IDBRequest): Promise<void> {
+    const tx = await this.transaction('readwrite');
+    await new Promise<void>((ok, fail) => {
+      make(tx.objectStore(VALUES));
+      tx.oncomplete = () => ok();
+      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB write aborted'));
+    });
+  }
+
+  private async readAll(): Promise<Map<string, string>> {
+    const tx = await this.transaction('readonly');
+    return new Promise<Map<string, string>>((ok, fail) => {
+      const values = tx.objectStore(VALUES);
+      const keys = values.getAllKeys();
+      const all = values.getAll();
+      tx.oncomplete = () => {
+        const out = new Map<string, string>();
+        keys.result.forEach((k, i) => {
+          const v: unknown = all.result[i];
+          if (typeof k === 'string' && typeof v === 'string') out.set(k, v);
+        });
+        ok(out);
+      };
+      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB read aborted'));
+    });
+  }
+}
