@@ -11,13 +11,21 @@
 // Read: the first read of a run (every record parsed) and any later reader
 // (also after a change, which parses only what it adds), beside a baseline:
 // parsing the stored list alone (no record), what any reader of the stored
-// text pays at least. Beside them the platform's own write of the list (its
-// JSON text into the web store), the floor of the one write a sync makes.
+// text pays at least. Beside them the one write a sync makes, taken apart:
+// making the list's JSON text, then the platform's own write of it into
+// localStorage (where the plugin's web store would put it) and into IndexedDB
+// (where the web build keeps a list this large): the page's thread time of
+// each, and when IndexedDB has it.
+//
+// The stored lists are seeded into localStorage, as an install from before
+// large values moved keeps them: the first write of a sync moves the list to
+// IndexedDB, and the long tasks are counted until that write has landed.
 //
 // Run by `npm run bench` (scripts/bench.mjs). BENCH_SIZES overrides the
 // stored sizes (comma-separated).
 import type { Browser, Page } from 'playwright-core';
 import { withBenchApp } from './browserApp';
+import { storedText } from '../e2e/harness';
 
 const DEVICES = { head: 'HEAD-QF720-0A1B', fe: 'Hi-BREXOSKIP5E6F' } as const;
 type Family = keyof typeof DEVICES;
@@ -63,12 +71,14 @@ interface SyncFigures {
   /** Time spent in the page's frame handler for the sync's frames, ms. */
   handler: number;
   longTasks: number[];
+  /** The sync's end → the last preference write landed (IndexedDB committed), ms. */
+  landed: number;
   stored: number;
 }
 
 /** Opens the live page with a device holding `m` records and measures its sync. */
 async function measureSync(page: Page, family: Family, m: number): Promise<SyncFigures> {
-  return page.evaluate(
+  const figures = await page.evaluate(
     async ({ family, name, m }) => {
       type Handler = (this: unknown, e: { code: string; data?: Uint8Array }) => void;
       const w = window as unknown as {
@@ -109,11 +119,9 @@ async function measureSync(page: Page, family: Family, m: number): Promise<SyncF
         // Head: the last record (marker 1); FE: the device's answer to the clear.
         if (ended < 0 && (family === 'head' ? e.data![1] === 1 : e.data![1] === 0x52)) ended = t1;
       };
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        // The sync's tasks, up to the store's write that may follow its last frame.
-        for (const entry of list.getEntries()) if (first >= 0 && entry.startTime + entry.duration >= first && (ended < 0 || entry.startTime <= ended + 250)) longTasks.push(entry.duration);
-      });
+      const writes = (window as unknown as { __bench: { writes(): { pending: number; landed: number } } }).__bench.writes();
+      const entries: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
 
       bluetooth.MyBluetoothPlugin.subscribe(() => {}, () => {});
@@ -123,28 +131,42 @@ async function measureSync(page: Page, family: Family, m: number): Promise<SyncF
       void openLivePage();
       const deadline = performance.now() + 120_000;
       while (ended < 0 && performance.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
-      await new Promise((ok) => setTimeout(ok, 300)); // the long-task entries of the last frames
+      // The store's write that may follow the last frame, until it has landed.
+      await new Promise((ok) => setTimeout(ok, 250));
+      while (writes.pending > 0 && performance.now() < deadline) await new Promise((ok) => setTimeout(ok, 10));
+      const windowEnd = Math.max(ended + 250, writes.landed + 50);
+      await new Promise((ok) => setTimeout(ok, 300)); // the long-task entries of the last tasks
       observer.disconnect();
       proto._onToDart = original;
-      const stored = (JSON.parse(localStorage.getItem('CapacitorStorage.sportData') ?? '[]') as unknown[]).length;
-      return { sync: ended - first, handler, longTasks, stored };
+      const longTasks = entries.filter((e) => e.startTime + e.duration >= first && e.startTime <= windowEnd).map((e) => e.duration);
+      return { sync: ended - first, handler, longTasks, landed: Math.max(0, writes.landed - ended) };
     },
     { family, name: DEVICES[family], m },
   );
+  const stored = (JSON.parse((await storedText(page, 'sportData')) ?? '[]') as unknown[]).length;
+  return { ...figures, stored };
 }
 
 interface ReadFigures {
   first: number;
   later: number;
   baseline: number;
-  /** The platform's own write of the same list (its JSON text into the web store), ms. */
+  /** Making the list's JSON text, what every write of it costs first, ms. */
+  json: number;
+  /** The platform's own write of that text into localStorage, ms. */
   write: number;
+  /** The same text into IndexedDB: the page's thread until put() returns, and until the write has committed, ms. */
+  databaseWrite: number;
+  databaseLanded: number;
+  /** One workout added through the app, twice: the long tasks of each until its write has landed, and when it landed, ms. */
+  additions: { longTasks: number[]; landed: number }[];
   records: number;
 }
 
 async function measureRead(page: Page): Promise<ReadFigures> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: { firstRead(): number; laterRead(): number } };
+  return page.evaluate(async (workout) => {
+    const w = window as unknown as { __bench: { firstRead(): number; laterRead(): number; add(raw: string): void; writes(): { pending: number; landed: number } } };
+    const writes = w.__bench.writes();
     const raw = localStorage.getItem('CapacitorStorage.sportData') ?? '[]';
     const median = (f: () => unknown, runs: number) => {
       const xs: number[] = [];
@@ -156,17 +178,66 @@ async function measureRead(page: Page): Promise<ReadFigures> {
       return xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     };
     const records = w.__bench.firstRead();
-    const texts = JSON.parse(raw) as string[];
-    // Written over itself: the web store has no room for a second copy at 10,000.
-    const write = median(() => localStorage.setItem('CapacitorStorage.sportData', JSON.stringify(texts)), 5);
-    return {
+    const reads = {
       first: median(() => w.__bench.firstRead(), 9),
       later: median(() => w.__bench.laterRead(), 51),
       baseline: median(() => JSON.parse(raw), 9),
+    };
+
+    // The first change of a run moves a large list out of localStorage; the next is an ordinary write.
+    const additions: { longTasks: number[]; landed: number }[] = [];
+    for (let i = 0; i < 2; i++) {
+      const entries: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+      const t0 = performance.now();
+      w.__bench.add(workout);
+      await new Promise((ok) => setTimeout(ok, 20));
+      while (writes.pending > 0) await new Promise((ok) => setTimeout(ok, 10));
+      const landed = Math.max(0, writes.landed - t0);
+      await new Promise((ok) => setTimeout(ok, 300)); // the long-task entries
+      observer.disconnect();
+      const end = t0 + Math.max(20, landed) + 50;
+      additions.push({ longTasks: entries.filter((e) => e.startTime + e.duration >= t0 && e.startTime <= end).map((e) => e.duration), landed });
+    }
+
+    const texts = JSON.parse(raw) as string[];
+    // Written over itself: the web store has no room for a second copy at 10,000.
+    let text = '';
+    const json = median(() => (text = JSON.stringify(texts)), 5);
+    const write = median(() => localStorage.setItem('CapacitorStorage.sportData', text), 5);
+    // A database of the bench's own, so the app's is left as it stands.
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('bench-sportData', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('values');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    const onThread: number[] = [];
+    const landed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
+      tx.objectStore('values').put(text, 'sportData');
+      onThread.push(performance.now() - t0);
+      await new Promise((ok, fail) => {
+        tx.oncomplete = ok;
+        tx.onabort = () => fail(tx.error);
+      });
+      landed.push(performance.now() - t0);
+    }
+    db.close();
+    const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    return {
+      ...reads,
+      additions,
+      json,
       write,
+      databaseWrite: mid(onThread),
+      databaseLanded: mid(landed),
       records,
     };
-  });
+  }, JSON.parse(storedList(1))[0] as string);
 }
 
 async function withApp(browser: Browser, url: string, stored: string, fn: (page: Page) => Promise<void>): Promise<void> {
@@ -207,7 +278,7 @@ export default async function run(): Promise<boolean> {
         }
         for (const [n, f] of rows) {
           const label = n === 0 ? '     0 stored (baseline)' : `${String(n).padStart(6)} stored           `;
-          console.log(`    ${label}  sync ${ms(f.sync)}   in the handler ${ms(f.handler)}   long tasks ${tasks(f.longTasks)}`);
+          console.log(`    ${label}  sync ${ms(f.sync)}   in the handler ${ms(f.handler)}   long tasks ${tasks(f.longTasks)}   stored ${ms(f.landed)} after the sync`);
           ok &&= f.stored === n + m && f.sync >= 0;
           handlerAt.set(`${family} ${m} ${n}`, f.handler);
           if (n >= 10_000) longAt10k = [...longAt10k, ...f.longTasks];
@@ -222,9 +293,12 @@ export default async function run(): Promise<boolean> {
       await withApp(browser, url, storedList(n), async (page) => void (r = await measureRead(page)));
       const f = r!;
       console.log(`    ${String(n).padStart(6)} stored   first read of a run ${ms(f.first)}   later readers ${ms(f.later)}   baseline: the stored list parsed alone ${ms(f.baseline)}`);
-      console.log(`                    the platform's own write of this list (JSON text into the web store) ${ms(f.write)}`);
+      const [moving, later] = f.additions;
+      console.log(`                    a workout added: long tasks ${tasks(moving!.longTasks)}, landed after ${ms(moving!.landed)} (the run's first write)   again: long tasks ${tasks(later!.longTasks)}, landed after ${ms(later!.landed)}`);
+      console.log(`                    its JSON text made ${ms(f.json)}; the platform's own write of it: into localStorage ${ms(f.write)}   into IndexedDB ${ms(f.databaseWrite)} on the page's thread, landed after ${ms(f.databaseLanded)}`);
       ok &&= f.records === n;
-      writeAtMax = f.write;
+      writeAtMax = f.json + f.databaseWrite;
+      if (n >= 10_000) longAt10k = [...longAt10k, ...f.additions.flatMap((a) => a.longTasks)];
     }
 
     // Sum, not product: 40 more device records cost about as much over the largest list as over none.
@@ -235,7 +309,7 @@ export default async function run(): Promise<boolean> {
     console.log(`  aim, the sync grows with device + stored records, not their product: ${additive ? 'met' : 'MISSED'}`);
     const over = longAt10k.filter((d) => d > 50);
     console.log(
-      `  aim, no long task at ${max}: ${over.length === 0 ? 'met' : `MISSED: ${tasks(over)}; the one write of the list per sync, whose platform cost alone is ${writeAtMax.toFixed(0)} ms`}`,
+      `  aim, no long task at ${max} (its syncs and changes): ${over.length === 0 ? 'met' : `MISSED: ${tasks(over)}; the one write of the list per change costs the page's thread ${writeAtMax.toFixed(0)} ms alone`}`,
     );
     return ok;
   });
