@@ -82,6 +82,8 @@ describe('screens load by route', () => {
     await waitForToast(page, 'No internet');
     expect(await page.locator('[data-screen="MainSportPage"]').count()).toBe(0);
     expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['MyHomePage']);
+    // No device stays connected behind the device tab.
+    expect(await page.evaluate(() => (window as unknown as { __sim: { connected: unknown } }).__sim.connected)).toBeNull();
     await screenshot(page, 'lazy-page-missing');
     await context.close();
   });

@@ -71,6 +71,11 @@ export function preloadPage(...names: readonly PageName[]): void {
   if (wired) for (const name of names) preload(wired.pages[name]);
 }
 
+/** The fetch a page's screen still waits for, or null when it can draw now (or nothing is wired). */
+export function pageCode(name: PageName): Promise<unknown> | null {
+  return codeOf(wired?.pages[name]);
+}
+
 /** The fetch the home screen's tab `index` still waits for, or null when it can draw now (or nothing is wired). */
 export function tabCode(index: number): Promise<unknown> | null {
   return codeOf(wired?.homeTabs[index]);

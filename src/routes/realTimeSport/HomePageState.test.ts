@@ -15,6 +15,8 @@ import { lookOf } from './HomePage';
 import { CONNECT_TIMEOUT_MS, deviceLabel, HomePageState } from './HomePageState';
 import { listedModel } from '../../common/deviceCatalogue';
 import { appPages, composeApp } from '../../appComposition';
+import { screens, wireScreens } from '../../screens';
+import { lazyPage } from '../../ui/lazyPage';
 
 const { FasciaGunMainPage, UserPicturePage, MainSportPage } = appPages;
 import { MemoryFiles, FakeLifecycle, fakePlatform } from '../../platform/fakes';
@@ -270,6 +272,17 @@ describe('connecting', () => {
     expect(topType()).toBe(MainSportPage);
     expect(toasts).toEqual([]);
     expect(sim.problems).toEqual([]);
+  });
+
+  it.each([
+    ['MainSportPage', 'Hi-BREXOROPEA7C21', 1000 + 300 + 4000],
+    ['FasciaGunMainPage', 'Fascia Gun 8D2E', 1300],
+  ] as const)('a %s whose code cannot be fetched lets the device go', async (page, device, untilOpened) => {
+    wireScreens({ ...screens(), pages: { ...appPages, [page]: lazyPage(() => Promise.reject(new Error('no connection'))) } });
+    const { state } = await listed([device]);
+    state.buildScanDevice(0).onTap();
+    await advance(untilOpened);
+    expect(calls('disConnectDevice').map((c) => c.options)).toEqual([{ deviceName: device }]);
   });
 
   it('the dialog refuses the back button while connecting', async () => {

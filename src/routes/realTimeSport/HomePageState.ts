@@ -6,7 +6,7 @@ import { BackPressExit } from '../../common/backPress';
 import { tr } from '../../common/i18n';
 import { platform } from '../../platform/registry';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { openPage, preloadPage } from '../../screens';
+import { openPage, pageCode, preloadPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import { BluetoothErrorCode, BluetoothEventCode, connectMap, scanMap as buildScanMap, type BluetoothError, type BluetoothEvent, type ScanMap } from '../../velbridge/types';
@@ -322,13 +322,23 @@ export class HomePageState extends StateObject {
     c.timers.clear();
     if (isFasciaGun(SaveData.deviceName)) {
       this._endConnection(c);
-      void openPage('FasciaGunMainPage');
+      this.openDevicePage('FasciaGunMainPage', c.name);
     } else {
       this.connectionLater(c, LIVE_PAGE_DELAY_MS, () => {
         this._endConnection(c);
-        void openPage('MainSportPage');
+        this.openDevicePage('MainSportPage', c.name);
       });
     }
+  }
+
+  /**
+   * The connected device's page. When its code cannot be fetched the
+   * navigator drops the page and tells the user; the device is then let go,
+   * so none stays connected behind the device tab.
+   */
+  private openDevicePage(page: 'MainSportPage' | 'FasciaGunMainPage', deviceName: string): void {
+    void openPage(page);
+    pageCode(page)?.catch(() => MyBluetoothPlugin.disConnectDevice(deviceName));
   }
 
   /** No answer to the connect call: the attempt is called off and reported as failed. */
