@@ -9,7 +9,10 @@
 // page's, and no long task either.
 //
 // Run by `npm run bench` (scripts/bench.mjs). BENCH_SECONDS shortens the
-// workout (default 60); the run at a 4× slower CPU lasts a third of it.
+// workout (default 60); the run at a 4× slower CPU lasts a third of it and is
+// made BENCH_RUNS times (default 3), each in a fresh page: a long task that
+// comes in one run of several is still one. Each long task is reported with
+// its time from the start press, beside the switch from countdown to running.
 import type { Page } from 'playwright-core';
 import { withBenchApp } from './browserApp';
 
@@ -23,8 +26,16 @@ interface Figures {
   latency: number[];
   /** Gaps between display frames, ms. */
   displayFrames: number[];
-  longTasks: number[];
+  longTasks: LongTask[];
   count: number | null;
+  /** When the countdown became running, ms after the start press (workout only). */
+  runningAt: number | null;
+}
+
+interface LongTask {
+  duration: number;
+  /** Its start, ms after the start press (the idle page: after the watch began). */
+  at: number;
 }
 
 /** The in-page measurement; `mode` "idle" only watches the display frames and the long tasks. */
@@ -48,9 +59,18 @@ async function measure(page: Page, mode: 'idle' | 'workout', seconds: number): P
         };
         w.__dial.onPainted = (p) => paints.push(p.paintedAt);
       }
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+      const longTasks: { duration: number; start: number }[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push({ duration: e.duration, start: e.startTime })));
       observer.observe({ type: 'longtask' });
+      // The start press: the first touch after the watch began.
+      let pressedAt = performance.now();
+      const onPress = () => (pressedAt = performance.now());
+      if (mode === 'workout') addEventListener('pointerdown', onPress, { capture: true, once: true });
+      let runningAt: number | null = null;
+      const phase = new MutationObserver(() => {
+        if (runningAt === null && document.querySelector('[data-screen="MainSportPage"][data-phase="running"]')) runningAt = performance.now();
+      });
+      if (mode === 'workout') phase.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-phase'] });
       const displayFrames: number[] = [];
       let last = -1;
       let running = true;
@@ -65,6 +85,8 @@ async function measure(page: Page, mode: 'idle' | 'workout', seconds: number): P
       await new Promise((ok) => setTimeout(ok, seconds * 1000));
       running = false;
       observer.disconnect();
+      phase.disconnect();
+      removeEventListener('pointerdown', onPress, { capture: true });
       proto._onToDart = original;
       w.__dial.onPainted = null;
       // Each frame is shown by the first redraw after it (several frames in one display frame share one).
@@ -74,7 +96,15 @@ async function measure(page: Page, mode: 'idle' | 'workout', seconds: number): P
         while (j < paints.length && paints[j]! < a) j++;
         if (j < paints.length) latency.push(paints[j]! - a);
       }
-      return { frames: arrivals.length, paints: paints.length, latency, displayFrames, longTasks, count: w.__app.MainSportPageState.sportCount };
+      return {
+        frames: arrivals.length,
+        paints: paints.length,
+        latency,
+        displayFrames,
+        longTasks: longTasks.map((t) => ({ duration: t.duration, at: t.start - pressedAt })),
+        count: w.__app.MainSportPageState.sportCount,
+        runningAt: runningAt === null ? null : runningAt - pressedAt,
+      };
     },
     { mode, seconds },
   );
@@ -87,7 +117,13 @@ function quantile(xs: number[], q: number): number {
 }
 const ms = (x: number) => (Number.isNaN(x) ? '   -   ' : `${x.toFixed(2).padStart(6)} ms`);
 const spread = (xs: number[]) => `median ${ms(quantile(xs, 0.5))}   p95 ${ms(quantile(xs, 0.95))}   max ${ms(xs.length ? Math.max(...xs) : NaN)}`;
-const tasks = (xs: number[]) => (xs.length === 0 ? 'none' : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms`);
+const inSeconds = (t: number) => `${(t / 1000).toFixed(2)} s`;
+function tasks(f: Figures): string {
+  if (f.longTasks.length === 0) return 'none';
+  const longest = Math.max(...f.longTasks.map((t) => t.duration));
+  const each = f.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${inSeconds(t.at)}`).join(', ');
+  return `${f.longTasks.length}, longest ${longest.toFixed(0)} ms (${each})`;
+}
 
 /** Connects the simulated device as the device tab does and opens the live page. */
 async function openLivePage(page: Page): Promise<void> {
@@ -146,7 +182,10 @@ export default async function run(): Promise<boolean> {
     };
 
     const main = await session(1, seconds);
-    const slow = await session(4, Math.max(5, Math.round(seconds / 3)));
+    const slowSeconds = Math.max(5, Math.round(seconds / 3));
+    const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+    const slow: { idle: Figures; busy: Figures }[] = [];
+    for (let i = 0; i < runs; i++) slow.push(await session(4, slowSeconds));
 
     const report = (title: string, r: { idle: Figures; busy: Figures }, secs: number) => {
       console.log(`\n${title}`);
@@ -154,18 +193,19 @@ export default async function run(): Promise<boolean> {
       console.log(`  frame → dial redrawn        ${spread(r.busy.latency)}`);
       console.log(`  display frames, workout     ${spread(r.busy.displayFrames)}`);
       console.log(`  display frames, idle page   ${spread(r.idle.displayFrames)}   (baseline)`);
-      console.log(`  long tasks, workout         ${tasks(r.busy.longTasks)}`);
-      console.log(`  long tasks, idle page       ${tasks(r.idle.longTasks)}   (baseline)`);
+      console.log(`  long tasks, workout         ${tasks(r.busy)}${r.busy.runningAt === null ? '' : `   (times from the start press; running from ${inSeconds(r.busy.runningAt)})`}`);
+      console.log(`  long tasks, idle page       ${tasks(r.idle)}   (baseline)`);
     };
     console.log('\ndial redraw under live frames (headless Chromium, 400×860 CSS px at 3 device pixels each)');
     report('this machine', main, seconds);
-    report('CPU slowed 4× (a slower phone)', slow, Math.max(5, Math.round(seconds / 3)));
-    // Every aim named here holds, or the verdict says which did not.
+    slow.forEach((r, i) => report(`CPU slowed 4× (a slower phone), run ${i + 1} of ${runs}`, r, slowSeconds));
+    const smoothAtFour = (r: { idle: Figures; busy: Figures }) => r.busy.frames > 0 && quantile(r.busy.displayFrames, 0.95) <= quantile(r.idle.displayFrames, 0.95) + FRAME_MS;
+    // Every aim named here holds, in every run, or the verdict says which did not.
     const aims: [string, boolean][] = [
       [`frame → dial p95 ≤ ${FRAME_MS} ms`, main.busy.frames > 0 && quantile(main.busy.latency, 0.95) <= FRAME_MS],
       ['no task over 50 ms during the workout', main.busy.longTasks.length === 0],
-      [`CPU 4×: display frames p95 within one ${FRAME_MS} ms frame of the idle page's`, slow.busy.frames > 0 && quantile(slow.busy.displayFrames, 0.95) <= quantile(slow.idle.displayFrames, 0.95) + FRAME_MS],
-      ['CPU 4×: no task over 50 ms during the workout', slow.busy.longTasks.length === 0],
+      [`CPU 4×: display frames p95 within one ${FRAME_MS} ms frame of the idle page's (${runs} runs)`, slow.every(smoothAtFour)],
+      [`CPU 4×: no task over 50 ms during the workout (${runs} runs)`, slow.every((r) => r.busy.longTasks.length === 0)],
     ];
     console.log('');
     for (const [aim, met] of aims) console.log(`  aim ${aim}: ${met ? 'met' : 'MISSED'}`);
