@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useReducer, useState } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useState } from 'react';
 import { AppRoute } from './navigator';
 
 /** The route a view belongs to; pages and dialogs read it to learn when they return to the top. */
@@ -17,11 +17,21 @@ export abstract class StateObject {
   /** The route the screen stands on (null outside a navigator, e.g. in unit tests). */
   route: AppRoute | null = null;
   private redraw: (() => void) | null = null;
+  /**
+   * True for a screen whose redraw is heavy and falls where the display must
+   * keep its frames (a tap, a timer during a workout): its view is then drawn
+   * after the task that changed the state, in short slices, instead of inside
+   * that task. The fields change at once either way; only the drawing waits.
+   */
+  protected readonly redrawsInBackground: boolean = false;
 
   /** Runs the change, then redraws the view. */
   setState(fn?: () => void): void {
     fn?.();
-    if (this.mounted) this.redraw?.();
+    const redraw = this.mounted ? this.redraw : null;
+    if (!redraw) return;
+    if (this.redrawsInBackground) startTransition(redraw);
+    else redraw();
   }
   initState(): void {}
   dispose(): void {}

@@ -55,6 +55,11 @@ type Timer = ReturnType<typeof setTimeout>;
  * while they are on top.
  */
 export class MainSportPageState extends StateObject {
+  // The whole page draws again on the start tap and at each step of the
+  // countdown; on a slow phone that drawing, with the style and layout it
+  // brings, made the tap's task one of over 50 ms.
+  protected override readonly redrawsInBackground = true;
+
   // ---- the live values (process-wide; see liveFrames.LiveValues) ----
   static sportCount: number | null = null;
   static bmpCount: number | null = null;
