@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { StandInServer } from './sim/server/StandInServer.ts';
 import { StartError, loopbackOrigins, simPort, startDevStandIn } from './sim/server/devServer.ts';
 
@@ -37,6 +37,26 @@ function standInServer(envPort: string | undefined, appPass: string): Plugin {
   };
 }
 
+/**
+ * The views are written against React's API and drawn by Preact's compatible
+ * layer, a fifth of React's size on the first screen. Exact matches only, so
+ * that packages merely named react-… resolve as they are.
+ */
+export const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: fileURLToPath(new URL('./src/ui/preactRoot.ts', import.meta.url)) },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+/**
+ * JSX compiles to the automatic runtime (resolved to Preact above). No fast
+ * refresh: its runtime speaks to React's internals, so an edit reloads the page.
+ */
+export const jsxOnPreact = { jsx: { runtime: 'automatic', importSource: 'react', refresh: false } } as const;
+
 export function proxyTo(target: string) {
   return {
     '/api': { target, changeOrigin: true },
@@ -51,7 +71,9 @@ export default defineConfig(({ mode }) => {
   // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
   const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
   return {
-    plugins: [react(), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
+    plugins: [standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
+    resolve: { alias: reactOnPreact },
+    oxc: jsxOnPreact,
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
     preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -1,12 +1,22 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { jsxOnPreact, reactOnPreact } from './vite.config.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: [
+      ...reactOnPreact,
+      // Its module build, whose imports of React the aliases above can reach.
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
+  oxc: jsxOnPreact,
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/testSetup.ts'],
+    // Packages that import React are run through the aliases too, so that
+    // tests draw with the renderer the app ships.
+    server: { deps: { inline: ['@testing-library/react', 'react-easy-crop', 'swiper'] } },
   },
 });

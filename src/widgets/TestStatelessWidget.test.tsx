@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { SaveData } from '../common/SaveData';
 import { SportDataController } from '../model/SportData';
-import { TestStatelessWidget } from './TestStatelessWidget';
+import { TestStatelessWidget, type TestStatelessWidgetProps } from './TestStatelessWidget';
 import type { FrameClock } from './frameScheduler';
 
 /** Every canvas gets a context that counts what each canvas draws. */
@@ -50,10 +49,14 @@ function mount(props: { countdownText?: string | null; countdownIdle?: boolean; 
   const controller = new SportDataController();
   const { clock, frame } = fakeClock();
   let renders = 0;
+  // The widget's body run inside a component that counts its runs: its hooks
+  // are this component's, so each render of the widget is one count.
+  const Counted = (p: TestStatelessWidgetProps) => {
+    renders++;
+    return TestStatelessWidget(p);
+  };
   const el = (p: typeof props) => (
-    <Profiler id="dial" onRender={() => renders++}>
-      <TestStatelessWidget dataController={controller} countdownText={p.countdownText ?? null} countdownIdle={p.countdownIdle ?? true} choseType={p.choseType ?? null} frameClock={clock} />
-    </Profiler>
+    <Counted dataController={controller} countdownText={p.countdownText ?? null} countdownIdle={p.countdownIdle ?? true} choseType={p.choseType ?? null} frameClock={clock} />
   );
   const r = render(el(props));
   const q = (name: string) => r.container.querySelector(`[data-dial="${name}"]`) as HTMLElement;

@@ -1,0 +1,42 @@
+import { options } from 'preact';
+import { createRoot as preactCreateRoot } from 'preact/compat/client';
+
+type Task = () => void;
+
+/**
+ * Runs `task` in a task of its own right after the current one, as React's
+ * scheduler runs effects: not tied to display frames or timers, so effects
+ * run while frames are not drawn (a hidden web view) and on a paused clock.
+ */
+export function afterThisTask(task: Task): void {
+  queue.push(task);
+  if (queue.length > 1) return;
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runQueue;
+    // In Node (unit tests) an open port would keep the process alive.
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  channel.port2.postMessage(null);
+}
+
+let channel: MessageChannel | undefined;
+let queue: Task[] = [];
+
+function runQueue(): void {
+  const tasks = queue;
+  queue = [];
+  for (const task of tasks) task();
+}
+
+/**
+ * The renderer's root (what `react-dom/client` resolves to). Effects
+ * (`useEffect`) run in the task after the render, as React runs them,
+ * rather than after the next display frame.
+ */
+export function createRoot(container: Element | DocumentFragment) {
+  options.requestAnimationFrame = afterThisTask;
+  return preactCreateRoot(container);
+}
+
+export default { createRoot };
