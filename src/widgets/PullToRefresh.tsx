@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argb, appOrange } from '../common/CustomDialog';
 
 /** How far (CSS px) the indicator must come down before a release refreshes the list. */
@@ -32,6 +32,23 @@ export function PullToRefresh({ refreshing, onRefresh, children, style }: { refr
     if (pulled >= PULL_THRESHOLD && !refreshing) onRefresh();
   };
 
+  // The finger's start and moves are listened to passively, so the list
+  // scrolls at once even while the page is busy: the pull never holds a scroll back.
+  const touch = useRef({ begin, move });
+  touch.current = { begin, move };
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => touch.current.begin(e.touches[0]?.clientY ?? 0);
+    const onMove = (e: TouchEvent) => touch.current.move(e.touches[0]?.clientY ?? 0);
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, []);
+
   const shownPull = refreshing ? 48 : pull;
   return (
     <div
@@ -39,8 +56,6 @@ export function PullToRefresh({ refreshing, onRefresh, children, style }: { refr
       data-widget="PullToRefresh"
       data-refreshing={refreshing ? 'true' : 'false'}
       style={{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', userSelect: 'none', ...style }}
-      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
