@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { jsxOnPreact, reactOnPreact } from './vite.config.ts';
 
 export default defineConfig({
   resolve: {
     alias: [
+      // The tests' act, which waits for changes drawn in a task of their own as React's does.
+      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./src/ui/preactTestUtils.ts', import.meta.url)) },
       ...reactOnPreact,
       // Its module build, whose imports of React the aliases above can reach.
       { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /** Resolves after one real task: the same kind of task the renderer's effects wait for. */
@@ -35,4 +35,32 @@ it('runs effects in the task after the render, with timers and display frames st
   await nextTask();
   expect(seen.slice(2)).toEqual(['layout 2', 'effect 2']);
   root.unmount();
+});
+
+it('draws a change made by the user within the input\'s task, and any other change in a task of its own', async () => {
+  let set: (n: number) => void = () => {};
+  function Counter() {
+    const [n, setN] = useState(0);
+    set = setN;
+    return <button onClick={() => setN(1)}>{n}</button>;
+  }
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(<Counter />);
+  const button = host.querySelector('button')!;
+
+  button.click();
+  await Promise.resolve();
+  expect(button.textContent).toBe('1');
+
+  // As a timer or an answer would: drawn in the next task, not in the one that made the change.
+  set(2);
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(button.textContent).toBe('1');
+  await nextTask();
+  expect(button.textContent).toBe('2');
+  root.unmount();
+  host.remove();
 });

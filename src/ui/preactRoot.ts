@@ -26,16 +26,39 @@ let queue: Task[] = [];
 function runQueue(): void {
   const tasks = queue;
   queue = [];
-  for (const task of tasks) task();
+  for (const task of tasks) {
+    try {
+      task();
+    } catch (e) {
+      // Reported as an uncaught error, without keeping the tasks after it from running.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}
+
+/**
+ * When a change is drawn, as React draws it: right after the user's input,
+ * within the input's own task (a field's filtered text is back before the
+ * next paint); any other change (a timer, an answer, a device's frame) in a
+ * task of its own, so that what made the change and its drawing do not add
+ * up to one long task on a slow phone.
+ */
+export function scheduleRender(render: Task): void {
+  if (typeof UIEvent !== 'undefined' && window.event instanceof UIEvent) queueMicrotask(render);
+  else afterThisTask(render);
 }
 
 /**
  * The renderer's root (what `react-dom/client` resolves to). Effects
  * (`useEffect`) run in the task after the render, as React runs them,
- * rather than after the next display frame.
+ * rather than after the next display frame; changes are drawn when React
+ * would draw them (`scheduleRender`).
  */
 export function createRoot(container: Element | DocumentFragment) {
   options.requestAnimationFrame = afterThisTask;
+  options.debounceRendering = scheduleRender;
   return preactCreateRoot(container);
 }
 
