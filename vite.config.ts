@@ -43,7 +43,7 @@ function standInServer(envPort: string | undefined, appPass: string): Plugin {
  * that packages merely named react-… resolve as they are.
  */
 export const reactOnPreact = [
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: fileURLToPath(new URL('./src/ui/preactReact.ts', import.meta.url)) },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: fileURLToPath(new URL('./src/ui/preactRoot.ts', import.meta.url)) },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },

@@ -46,8 +46,24 @@ function runQueue(): void {
  * up to one long task on a slow phone.
  */
 export function scheduleRender(render: Task): void {
-  if (typeof UIEvent !== 'undefined' && window.event instanceof UIEvent) queueMicrotask(render);
+  if (transitions === 0 && typeof UIEvent !== 'undefined' && window.event instanceof UIEvent) queueMicrotask(render);
   else afterThisTask(render);
+}
+
+let transitions = 0;
+
+/**
+ * React's `startTransition`: the changes made in `change` are drawn after
+ * the task that made them, also in an input's task (a tap that redraws a
+ * heavy page). Unlike React, the drawing is not cut into slices.
+ */
+export function startTransition(change: () => void): void {
+  transitions++;
+  try {
+    change();
+  } finally {
+    transitions--;
+  }
 }
 
 /**
