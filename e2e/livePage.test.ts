@@ -91,8 +91,8 @@ describe('the live page', () => {
       [4, 'BMI', '22.5', 'BMI 22.5'],
       [5, 'Gold coach', 'Gold coach', 'Gold coach Gold coach'],
     ]);
-    expect(await page.locator('[data-action="lock"]').innerText()).toBe('Unlock');
-    expect(await page.locator('[data-action="voice"]').innerText()).toBe('Broadcasting');
+    await expect.poll(() => page.locator('[data-action="lock"]').innerText()).toBe('Unlock');
+    await expect.poll(() => page.locator('[data-action="voice"]').innerText()).toBe('Broadcasting');
     await screenshot(page, 'live-no-mode-en');
     await page.locator('[data-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screenshot(page, 'live-cards-en');
@@ -110,16 +110,16 @@ describe('the live page', () => {
 
     // Lock and voice, each twice.
     await page.click('[data-action="lock"]');
-    expect(await page.locator('[data-action="lock"]').innerText()).toBe('Lock');
+    await expect.poll(() => page.locator('[data-action="lock"]').innerText()).toBe('Lock');
     expect(await appValue(page, 'window.__app.MainSportPageState.screenMode')).toBe(false);
     await page.click('[data-action="voice"]');
-    expect(await page.locator('[data-action="voice"]').innerText()).toBe('Mute');
+    await expect.poll(() => page.locator('[data-action="voice"]').innerText()).toBe('Mute');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('false');
     await picturesLoaded(page);
     await screenshot(page, 'live-locked-muted-en');
     await page.click('[data-action="lock"]');
     await page.click('[data-action="voice"]');
-    expect(await page.locator('[data-action="lock"]').innerText()).toBe('Unlock');
+    await expect.poll(() => page.locator('[data-action="lock"]').innerText()).toBe('Unlock');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.openMedia'))).toBe('true');
     await expect.poll(() => page.evaluate('window.__wake')).toEqual(['request screen', 'release']);
 
