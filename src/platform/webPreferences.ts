@@ -38,6 +38,16 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The localStorage keys of preferences (under STORAGE_PREFIX), taken before any is changed. */
+function prefixedKeys(storage: KeyValueStorage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const k = storage.key(i);
+    if (k !== null && k.startsWith(STORAGE_PREFIX)) keys.push(k);
+  }
+  return keys;
+}
+
 const browserStores: WebStores = {
   storage: () => globalThis.localStorage,
   indexedDB: () => globalThis.indexedDB ?? null,
@@ -73,9 +83,7 @@ export class WebPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Record<string, string>> {
     const storage = this.stores.storage();
     const out: Record<string, string> = {};
-    for (let i = 0; i < storage.length; i++) {
-      const k = storage.key(i);
-      if (k === null || !k.startsWith(STORAGE_PREFIX)) continue;
+    for (const k of prefixedKeys(storage)) {
       const v = storage.getItem(k);
       if (v !== null) out[k.slice(STORAGE_PREFIX.length)] = v;
     }
@@ -129,12 +137,7 @@ export class WebPreferenceBackend implements PreferenceBackend {
 
   async clear(): Promise<void> {
     const storage = this.stores.storage();
-    const ours: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const k = storage.key(i);
-      if (k !== null && k.startsWith(STORAGE_PREFIX)) ours.push(k);
-    }
-    for (const k of ours) storage.removeItem(k);
+    for (const k of prefixedKeys(storage)) storage.removeItem(k);
     const held = this.heldKeys();
     if (held.size === 0) return;
     await this.inOrder(null, async () => {
