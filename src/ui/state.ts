@@ -20,8 +20,8 @@ export abstract class StateObject {
   /**
    * True for a screen whose redraw is heavy and falls where the display must
    * keep its frames (a tap, a timer during a workout): its view is then drawn
-   * after the task that changed the state, in short slices, instead of inside
-   * that task. The fields change at once either way; only the drawing waits.
+   * (as a transition) in a task after the one that changed the state, instead
+   * of inside it. The fields change at once either way; only the drawing waits.
    */
   protected readonly redrawsInBackground: boolean = false;
 
