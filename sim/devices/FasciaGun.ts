@@ -72,7 +72,7 @@ export class FasciaGun extends SimDevice {
       default:
         return `fascia gun: unknown command ${hex(b)}`;
     }
-    this.reply(this.statusFrame());
+    this.reply(() => this.statusFrame());
     return problem;
   }
 

@@ -65,7 +65,7 @@ export class FeDevice extends WorkoutDevice {
         return len === 7 ? this.syncClock(p) : `FE device: time sync with ${len} bytes`;
       case 0xa6:
         if (p[0] !== 1) break;
-        this.reply(feFrame('V', [this.battery]));
+        this.reply(() => feFrame('V', [this.battery]));
         return null;
       case 0xa1:
         if (p[0] !== 1) break;

@@ -64,7 +64,7 @@ export class HeadDevice extends WorkoutDevice {
       return null;
     }
     if (c0 === 0x02 && c1 === 0x00 && b.length === 2) {
-      this.reply([0x02, this.battery]);
+      this.reply(() => [0x02, this.battery]);
       return null;
     }
     // The app sends the FE-style exercise mode to every jump rope; a head device takes it and does nothing with it.

@@ -66,12 +66,19 @@ export abstract class SimDevice {
     this.link?.send(frame);
   }
 
-  /** Sends the frames of one answer in order, after the latency and spaced by the frame gap. */
-  protected reply(...frames: number[][]): void {
+  /**
+   * Sends the frames of one answer in order, after the latency and spaced by
+   * the frame gap. A frame given as a function is built when it is sent: an
+   * answer that reports the device's state (a status, the battery) reports the
+   * state the device has then, as a real device does, not the state it had
+   * when the command arrived; a change made on the device in between must not
+   * be undone by an older answer still on its way.
+   */
+  protected reply(...frames: (number[] | (() => number[]))[]): void {
     const now = Date.now();
     let at = Math.max(now + this.latency, this.nextFree);
     for (const f of frames) {
-      this.after(at - now, () => this.push(f));
+      this.after(at - now, () => this.push(typeof f === 'function' ? f() : f));
       at += this.frameGap;
     }
     this.nextFree = at;

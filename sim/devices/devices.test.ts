@@ -222,4 +222,16 @@ describe('fascia gun', () => {
     s.sim.sendTruncated();
     expect(s.frames().at(-1)).toBe('FE 5A 04 01 00');
   });
+
+  it('answers a command with the state it has when the answer leaves, so a change on the gun meanwhile is not undone', () => {
+    const gun = s.sim.gun();
+    advance(1000);
+    s.clear();
+    c.updateFasciaNumber(76);
+    // Pressed on the gun while the answer to the command is still on its way.
+    gun.pressOnGun({ program: 5, speed: 99 });
+    gun.setBattery(42);
+    advance(1000);
+    expect(s.frames()).toEqual(['FE 5A 04 00 05 63 50', 'FE 4A 01 2A', 'FE 5A 04 00 05 63 2A']);
+  });
 });
