@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, runClockUntil, startApp, type TestApp } from './harness';
+import { builds } from './globalSetup';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const dist = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist');
+// The production build this run made itself (npm run e2e builds it; dist/ may be missing or old).
+const dist = builds.production;
 
 /**
  * Runs in the page: subscribes like a page of the app, scans, connects and
