@@ -25,7 +25,7 @@
  * only wait for the page to render what the clock has already done.
  */
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,17 +40,6 @@ import { builds } from './globalSetup';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_PASS = 'devpass01';
 export const screenshotDir = join(root, 'e2e', 'screenshots');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** Chromium from CHROME_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -80,14 +69,18 @@ export interface TestApp {
 export async function startApp(opts: { bundle?: keyof typeof builds } = {}): Promise<TestApp> {
   const server = new StandInServer({ port: 0, appPass: APP_PASS, log: () => {} });
   const simPort = await server.listen();
-  const port = await freePort();
+  // Port 0: the preview server binds a free port itself. Asking for a free port
+  // first and binding it after leaves a window in which another server of a
+  // busy machine (a stand-in of a test file beside this one) can take it, and
+  // the page then loads from that server.
   const pv: PreviewServer = await preview({
     root,
     configFile: false,
     logLevel: 'silent',
     build: { outDir: builds[opts.bundle ?? 'e2e'] },
-    preview: { port, strictPort: true, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) },
+    preview: { port: 0, host: '127.0.0.1', proxy: proxyTo(`http://127.0.0.1:${simPort}`) },
   });
+  const port = (pv.httpServer.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
