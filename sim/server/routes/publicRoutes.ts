@@ -2,7 +2,8 @@ import { fail, ok, type CodeAnswer, type RouteContext } from '../answers.ts';
 import { userInfo, type SimUser } from '../db.ts';
 import type { StandInServer } from '../StandInServer.ts';
 
-const EMAIL = /^([a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+)$/;
+/** The ordinary address forms: dots, "+" and "%" in the name (first.last, name+tag), a dotted domain. */
+const EMAIL = /^[a-zA-Z0-9_%+-]+(\.[a-zA-Z0-9_%+-]+)*@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 /** 8 to 16 printable ASCII characters, no blank. */
 const PASSWORD = /^[!-~]{8,16}$/;
 

@@ -35,15 +35,32 @@ describe('password rule', () => {
 
 describe('e-mail pattern', () => {
   it.each([
+    // the ordinary forms
     ['a@b.cn', true],
     ['first_last-1@mail.example.com', true],
+    ['first.last@example.com', true],
+    ['name+tag@example.com', true],
+    ['a.b.c@example.co.uk', true],
+    ['100%@example.com', true],
+    ['Ann.Lee+fit_2@sub-domain.example.org', true],
+    // refused for good reason
     ['abc', false],
+    ['@example.com', false],
     ['me@home', false],
     ['me@home.', false],
-    ['me.you@home.com', false],
+    ['me@.home.com', false],
+    ['me@home..com', false],
+    ['.me@home.com', false],
+    ['me.@home.com', false],
+    ['me..you@home.com', false],
+    ['me@you@home.com', false],
+    ['me you@home.com', false],
     ['me@home.com ', false],
+    [' me@home.com', false],
     ['x@y.com\nabc@d.com', false],
-  ])('%s: %s', (text, ok) => {
+    ['mé@home.com', false],
+    ['me@home+x.com', false],
+  ])('%j: %s', (text, ok) => {
     expect(isEmail(text)).toBe(ok);
   });
 });

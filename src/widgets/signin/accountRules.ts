@@ -12,8 +12,13 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
-/** An e-mail address as the whole text: name, "@", and a domain of at least two dot-separated parts. */
-export const EMAIL_PATTERN = /^([a-zA-Z0-9_-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+)$/;
+/**
+ * An e-mail address as the whole text: a name of letters, digits and
+ * "._%+-" (dots only between other characters, as in first.last or
+ * name+tag), "@", and a domain of at least two dot-separated parts. No
+ * blank, nothing outside ASCII.
+ */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9_%+-]+(\.[a-zA-Z0-9_%+-]+)*@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 
 export function isEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
