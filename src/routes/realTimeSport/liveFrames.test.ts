@@ -103,14 +103,15 @@ describe('applyLiveFrame, FE', () => {
     expect(finished.sportCount).toBe(3);
   });
 
-  it('takes count, heart rate and calories, and builds the heart series from the first non-zero rate', () => {
+  it('takes count, heart rate and calories, and builds the heart series of the readings: a rate of 0 is none', () => {
     const v = fresh({ sportCount: 0, bmpCount: 0, kcalCount: 0, minute: 0 });
-    apply(feLive(1, 0, 0, 10), v); // a zero rate before any sample adds nothing
+    apply(feLive(1, 0, 0, 10), v); // a zero rate before any reading adds nothing
     expect([v.totalBmpData, v.count]).toEqual(['', 0]);
     apply(feLive(2, 70, 0, 20), v);
-    apply(feLive(3, 0, 0, 30), v); // after the first sample, zeros are samples too
+    apply(feLive(3, 0, 0, 30), v); // nor after one: the strap lost contact
+    expect(v).toMatchObject({ bmpCount: 0, kcalCount: 0.3, totalBmpData: '70-', totalBmpTime: '09:05-' });
     apply(feLive(4, 80, 0, 40), v);
-    expect(v).toMatchObject({ sportCount: 4, bmpCount: 80, count: 2, totalBmp: 150, kcalCount: 0.4, totalBmpData: '70-0-80-', totalBmpTime: '09:05-09:05-09:05-' });
+    expect(v).toMatchObject({ sportCount: 4, bmpCount: 80, count: 2, totalBmp: 150, kcalCount: 0.4, totalBmpData: '70-80-', totalBmpTime: '09:05-09:05-' });
   });
 
   it('takes an unchanged frame only as a dial refresh: no sample, no announcement', () => {
@@ -119,7 +120,7 @@ describe('applyLiveFrame, FE', () => {
     expect(first).toMatchObject({ changed: true, announce: 10 });
     const again = apply(feLive(10, 0, 5), v);
     expect(again).toMatchObject({ changed: false, announce: null });
-    expect(v.totalBmpData).toBe('70-0-');
+    expect(v.totalBmpData).toBe('70-');
   });
 
   it('counts a frame with hundredths of a kcal as changed every time', () => {

@@ -298,12 +298,13 @@ export function applyLiveFrame(ev: FrameEvent | null, v: LiveValues, ctx: LiveCo
       if (ctx.openMedia && isMultiple(before + 1, ctx.sportPlayRate) && ev.count !== before) announce = before + 1;
       v.sportCount = ev.count;
       v.bmpCount = ev.heartRate;
+      v.kcalCount = ev.kcal;
+      // A heart rate of 0 is no reading (the strap has no contact): it counts
+      // in neither the average nor the series, so the detail page's lowest
+      // value, its chart and the upload hold readings only.
       if (ev.heartRate !== 0) {
         v.count += 1;
         v.totalBmp += ev.heartRate;
-      }
-      v.kcalCount = ev.kcal;
-      if (v.totalBmpData !== '' || ev.heartRate !== 0) {
         v.totalBmpData += `${ev.heartRate}-`;
         v.totalBmpTime += `${pad2(ctx.now.getHours())}:${pad2(ctx.now.getMinutes())}-`;
       }

@@ -40,6 +40,13 @@ describe('the series of the summary', () => {
     for (const broadcastType of [1, null]) expect(localSeries({ avgBmp: '--', broadcastType, totalBmp: '120-80', totalBmpTime: null })).toMatchObject({ bmpList: [], maxBmp: null, minBmp: null });
   });
 
+  it('a rate of 0 is no reading: left out of the highest, the lowest and the chart, with its time', () => {
+    const s = localSeries({ avgBmp: '90', broadcastType: 0, totalBmp: '0-88-0-0-121-00-95-', totalBmpTime: '10:00-10:01-10:02-10:03-10:04-10:05-10:06-' });
+    expect(s).toMatchObject({ bmpList: ['88', '121', '95'], maxBmp: 121, minBmp: 88, chartMin: 80, chartMax: 130 });
+    expect(s.bmpTimeList.slice(0, 3)).toEqual(['10:01', '10:04', '10:06']);
+    expect(localSeries({ avgBmp: 'NaN', broadcastType: 0, totalBmp: '0-0-', totalBmpTime: '10:00-10:01-' })).toMatchObject({ bmpList: ['0'], maxBmp: null, minBmp: null, chartMin: 0 });
+  });
+
   it('a damaged piece is left out with its time; missing times read as empty', () => {
     const s = localSeries({ avgBmp: '80', broadcastType: 1, totalBmp: '72-x-75--78-', totalBmpTime: '10:00-10:01-10:02-' });
     expect(s.bmpList).toEqual(['72', '75', '78']);
@@ -133,6 +140,13 @@ describe('the server record', () => {
     expect(record(answer({ heartRateProcesses: [{ heartRate: 80, time: '08:03' }] }, { offline: true }))).toMatchObject({ avgBmp: '--', length: null, series: { bmpList: [] } });
     expect(record(answer({}, { duringTime: 0 }))).toMatchObject({ secondsCount: '0', avgCount: '0' });
     expect(record(answer({ sportStrength: null }))).toMatchObject({ intensity: null });
+  });
+
+  it('a sample with a rate of 0 is no reading: not in the average, the highest, the lowest nor the chart', () => {
+    const r = record(answer({ heartRateProcesses: [{ heartRate: 0, time: '08:03' }, { heartRate: 88, time: '08:04' }, { heartRate: 0, time: '08:05' }, { heartRate: 121, time: '08:06' }] }));
+    expect(r).toMatchObject({ avgBmp: '105', length: 2, bmpSum: 209 });
+    expect(r.series).toEqual({ bmpList: [88, 121], bmpTimeList: ['08:04', '08:06'], chartMin: 80, chartMax: 130, maxBmp: 121, minBmp: 88 });
+    expect(record(answer({ heartRateProcesses: [{ heartRate: 0, time: '08:03' }] }))).toMatchObject({ avgBmp: null, length: 0, series: { bmpList: [] } });
   });
 
   it('a sample without a whole heart rate is left out', () => {

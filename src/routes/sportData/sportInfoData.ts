@@ -54,6 +54,13 @@ export function chartBounds(maxBmp: number, minBmp: number): { chartMin: number;
 
 const DECIMAL = /^\d+$/;
 
+/**
+ * A heart-rate piece of the summary that is a reading: a decimal number
+ * other than 0. A 0 is a frame without strap contact, which older records
+ * still hold; it is no value of the series.
+ */
+const isReading = (piece: string): boolean => DECIMAL.test(piece) && Number(piece) !== 0;
+
 /** The scanned series: its highest and lowest value and the bounds they give. */
 function scanned(bmpList: readonly (string | number)[], bmpTimeList: readonly string[], values: readonly number[]): HeartSeries {
   const maxBmp = Math.max(...values);
@@ -73,8 +80,8 @@ export interface SummaryHeart {
  * The series of the summary. The samples come "-"-terminated, so the last
  * piece is empty and is counted when the step is chosen; an empty last value
  * is dropped, and a piece that is no decimal number (a damaged text) is left
- * out with its time. No value at all gives the one value "0" on an axis from
- * 0 to 60. An offline record has no series: an FE device's record carries
+ * out with its time, as is a 0 (no reading). No value at all gives the one
+ * value "0" on an axis from 0 to 60. An offline record has no series: an FE device's record carries
  * its highest and lowest value instead ("highest-lowest").
  */
 export function localSeries(s: SummaryHeart): HeartSeries & { pieceCount: number | null; sampleStep: number | null } {
@@ -97,9 +104,9 @@ export function localSeries(s: SummaryHeart): HeartSeries & { pieceCount: number
   }
   // The empty piece after the last "-"; its time stays in the list.
   if (bmpList.at(-1) === '') bmpList.pop();
-  // A damaged value is skipped with its time, so each value keeps its own.
-  const times = bmpTimeList.filter((_, i) => i >= bmpList.length || DECIMAL.test(bmpList[i]!));
-  const values = bmpList.filter((p) => DECIMAL.test(p));
+  // A damaged value, or a 0, is skipped with its time, so each value keeps its own.
+  const times = bmpTimeList.filter((_, i) => i >= bmpList.length || isReading(bmpList[i]!));
+  const values = bmpList.filter(isReading);
   if (values.length === 0) return { bmpList: ['0'], bmpTimeList: times, chartMin: 0, chartMax: EMPTY_CHART_MAX, maxBmp: null, minBmp: null, pieceCount, sampleStep };
   return { ...scanned(values, times, values.map(Number)), pieceCount, sampleStep };
 }
@@ -164,8 +171,8 @@ const isWhole = (v: unknown): v is JsonNumber => v instanceof JsonNumber && Numb
  * the kilocalories keep the form the answer wrote them in (150, 12.0). An
  * answer that says "200" but lacks the record's figures, or gives them as
  * another kind of value, cannot be read (the page treats it as a failed
- * load, never as half a record); a sample without a whole heart rate is
- * left out.
+ * load, never as half a record); a sample without a whole heart rate, or
+ * with a rate of 0, is left out.
  */
 export function readDetailAnswer(answer: Record<string, unknown>, english: boolean): DetailAnswer {
   if (answer.code !== '200') return { kind: 'otherCode' };
@@ -199,7 +206,8 @@ export function readDetailAnswer(answer: Record<string, unknown>, english: boole
   const rates: number[] = [];
   const times: string[] = [];
   for (const s of samples) {
-    if (!isJsonObject(s) || !isWhole(s.heartRate)) continue;
+    // A heart rate of 0 is no reading (no strap contact): it counts in neither the figures nor the chart.
+    if (!isJsonObject(s) || !isWhole(s.heartRate) || s.heartRate.value === 0) continue;
     rates.push(s.heartRate.value);
     times.push(typeof s.time === 'string' ? s.time : '');
   }
