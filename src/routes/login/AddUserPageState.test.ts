@@ -177,19 +177,26 @@ describe('a new account saves its profile', () => {
 });
 
 describe('nickname', () => {
-  it('typed but neither confirmed nor left: a signed-in save sends the earlier name, a guest keeps the typed one', async () => {
+  it.each([
+    // typed, the name kept
+    ['Newbie', 'Newbie'],
+    ['  Kim ', 'Kim'],
+    ['', 'Username'],
+    ['   ', 'Username'],
+  ])('OK takes the field as it stands, without the done action or a tap beside it: %j keeps %j', async (typed, kept) => {
     const signedIn = openAddUser({ signedIn: true }).state;
-    signedIn.onNameChanged('Kim');
+    signedIn.onNameChanged(typed);
     signedIn.onOk();
     await until(onHome);
-    expect(JSON.parse(lastBody()!).nickName).toBe('Username');
+    expect([JSON.parse(lastBody()!).nickName, SaveData.username, prefs().get('username')]).toEqual([kept, kept, kept]);
 
     SaveData.resetForTests();
     const guest = openAddUser({ signedIn: false }).state;
-    guest.onNameChanged('Lee');
+    guest.onNameChanged('Someone');
+    guest.onNameDone();
+    guest.onNameChanged(typed);
     guest.onOk();
-    expect(SaveData.username).toBe('Lee');
-    expect(prefs().get('username')).toBe('Lee');
+    expect([SaveData.username, prefs().get('username')]).toEqual([kept, kept]);
   });
 
   it.each([

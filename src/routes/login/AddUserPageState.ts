@@ -12,7 +12,7 @@ import { onHeadPictureSaved, pickThenCrop } from './headPictureFile';
 import { putHeadImg, putUserInfo } from './profileRequests';
 import { NO_INTERNET } from './signInSession';
 import { ProfileWheelSheet } from './AddUserPageSheets';
-import { HEIGHT_FIRST, WEIGHT_FIRST, birthdayBounds, limitNickname } from './profileValues';
+import { HEIGHT_FIRST, WEIGHT_FIRST, birthdayBounds, limitNickname, nicknameToKeep } from './profileValues';
 
 export type ProfileWheel = 'height' | 'weight';
 
@@ -190,13 +190,19 @@ export class AddUserPageState extends StateObject {
 
   // --- the three ways out -----------------------------------------------------
 
-  /** "OK": a signed-in user's profile goes to the server; a guest's is kept here. */
+  /**
+   * "OK": a signed-in user's profile goes to the server; a guest's is kept
+   * here. Either way the nickname is the field's text as it stands, whether
+   * or not the keyboard was closed first.
+   */
   onOk(): void {
+    const name = nicknameToKeep(this.nameField);
+    SaveData.username = name;
     if (SaveData.userId !== null) {
+      this.map.set('nickName', name);
       void this.addUserInfo();
       return;
     }
-    SaveData.username = this.nameText;
     SaveData.userSex = this.sexValue === 2 ? '男' : '女';
     SaveData.userWeight = this.weightText;
     SaveData.userHeight = this.heightText;
@@ -206,7 +212,7 @@ export class AddUserPageState extends StateObject {
       void prefs.set('userHeight', this.heightText);
       void prefs.set('userWeight', this.weightText);
       void prefs.set('userSex', SaveData.userSex);
-      void prefs.set('username', this.nameText);
+      void prefs.set('username', name);
     }
     this.replaceWithHome();
   }

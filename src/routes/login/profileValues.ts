@@ -1,4 +1,5 @@
 /** The ranges and limits of the profile's values. */
+import { preferenceDefault } from '../../common/preferenceSchema';
 import { ymdOf, type Ymd } from '../../widgets/dateWheel';
 
 /** The wheels' first values: item i is HEIGHT_FIRST + i centimetres, WEIGHT_FIRST + i kilograms. */
@@ -31,4 +32,10 @@ export function limitNickname(before: string, next: string, max = NICKNAME_MAX):
   const chars = graphemes(next);
   if (chars.length <= max) return next;
   return graphemes(before).length >= max ? before : chars.slice(0, max).join('');
+}
+
+/** The nickname a save keeps of the field's text: trimmed, at most `max` characters, "Username" when nothing is left. */
+export function nicknameToKeep(field: string, max = NICKNAME_MAX): string {
+  const name = graphemes(field.trim()).slice(0, max).join('').trim();
+  return name === '' ? preferenceDefault('username') : name;
 }
