@@ -123,17 +123,17 @@ describe('"Get code"', () => {
     expect([toasts, state.codeState, SaveData.userId, vi.getTimerCount()]).toEqual([shown, codeState, id, 0]);
   });
 
-  it('without a network: the toast, nothing sent, and "Next" then goes straight to the code check', async () => {
+  it('without a network: the toast, nothing sent; with no id kept "Next" then looks the account up before the code check', async () => {
     connectivity.connected = false;
-    server = { '/api/public/verCode/check': { code: '400' } };
+    server = { '/api/public/isExist/phone': exists(42), '/api/public/verCode/check': { code: '400' } };
     const state = open(1);
     type(state, '13800000000', '123456');
     await state.getCaptcha();
     expect([toasts, sent, state.codeRequested]).toEqual([[['No internet', 0]], [], true]);
     connectivity.connected = true;
     await state.next();
-    expect(paths()).toEqual(['/api/public/verCode/check']);
-    expect(state.codeRequested).toBe(false);
+    expect(paths()).toEqual(['/api/public/isExist/phone', '/api/public/verCode/check']);
+    expect([state.codeRequested, SaveData.userId]).toEqual([false, 42]);
   });
 
   it('a second press before the existence answer sends nothing more: one code request, one countdown', async () => {
@@ -212,6 +212,70 @@ describe('"Next"', () => {
     await first;
     await state.getCaptcha();
     expect([state.codeState, state.secondsLeft]).toEqual([2, 60]);
+  });
+});
+
+describe('one account from the look-up to the new password', () => {
+  const ids: Record<string, number> = { '13800000000': 42, '13900000000': 77 };
+  const byPhone = () => exists(ids[sent.at(-1)!.query.phoneNumber as string] ?? null);
+  const checkedFor = () => sent.filter((r) => r.path === '/api/public/verCode/check').map((r) => r.query.target);
+
+  it('an edit after "Get code" gives up the kept id: "Next" looks the new account up and checks the code for it', async () => {
+    server = { '/api/public/isExist/phone': byPhone, '/api/public/verCode/phone': ok, '/api/public/verCode/check': ok };
+    const state = open(1);
+    type(state, '13800000000', '123456');
+    await state.getCaptcha();
+    expect([SaveData.userId, state.codeRequested]).toEqual([42, true]);
+    state.setAccount('13900000000');
+    expect([SaveData.userId, state.codeRequested, state.codeState]).toEqual([null, false, 2]);
+    void state.next();
+    await settle();
+    expect(checkedFor()).toEqual(['13900000000']);
+    expect([SaveData.userId, pageCount()]).toEqual([77, 3]);
+  });
+
+  it('an edit back to the same text keeps nothing either: the account is looked up again', async () => {
+    server = { '/api/public/isExist/phone': byPhone, '/api/public/verCode/phone': ok, '/api/public/verCode/check': ok };
+    const state = open(1);
+    type(state, '13800000000', '123456');
+    await state.getCaptcha();
+    state.setAccount('1380000000');
+    state.setAccount('13800000000');
+    void state.next();
+    await settle();
+    expect(paths().slice(2)).toEqual(['/api/public/isExist/phone', '/api/public/verCode/check']);
+    expect([SaveData.userId, pageCount()]).toEqual([42, 3]);
+  });
+
+  it.each([
+    ['the look-up of "Get code"', 'get' as const],
+    ['the look-up of "Next"', 'next' as const],
+  ])('a field edited while %s is out: no id kept, no code asked for or checked', async (_what, press) => {
+    let release!: (a: Answer) => void;
+    server = { '/api/public/isExist/phone': () => new Promise<Answer>((r) => (release = r)), '/api/public/verCode/phone': ok, '/api/public/verCode/check': ok };
+    const state = open(1);
+    type(state, '13800000000', '123456');
+    const pending = press === 'get' ? state.getCaptcha() : state.next();
+    await settle();
+    state.setAccount('13900000000');
+    release(exists(42));
+    await pending;
+    expect([paths(), SaveData.userId, pageCount()]).toEqual([['/api/public/isExist/phone'], null, 2]);
+  });
+
+  it('a field edited while the code check is out: a passed check opens no new-password page', async () => {
+    let release!: (a: Answer) => void;
+    server = { '/api/public/isExist/phone': byPhone, '/api/public/verCode/phone': ok, '/api/public/verCode/check': () => new Promise<Answer>((r) => (release = r)) };
+    const state = open(1);
+    type(state, '13800000000', '123456');
+    await state.getCaptcha();
+    const pending = state.next();
+    await settle();
+    state.setAccount('13900000000');
+    release(ok);
+    await pending;
+    expect(checkedFor()).toEqual(['13800000000']);
+    expect([SaveData.userId, pageCount()]).toEqual([null, 2]);
   });
 });
 

@@ -3,6 +3,11 @@
  * number or e-mail address and proves it with a code; the page then opens the
  * new-password page. The account's id is borrowed in `SaveData.userId` for
  * that page, so leaving backwards gives it up again.
+ *
+ * The id, the code check and the field always name one account: the code is
+ * checked for the account whose id is kept, and a change of the account
+ * field gives up the id and the "Get code" result, so a password is only
+ * ever set for the account that passed the check.
  */
 import type { JsonMap } from '../../common/DioUtil';
 import { Method } from '../../common/Method';
@@ -37,6 +42,8 @@ export class FindPwdRouteState extends StateObject {
   codeInput = '';
   /** "Get code" was pressed and its result not yet used by "Next". */
   codeRequested = false;
+  /** The account whose id `SaveData.userId` holds for the new-password page; null while none is kept. */
+  private keptAccount: string | null = null;
   readonly codeButton = new CodeButtonState(() => this.setState());
   /** The existence check of a "Get code" is out: another press starts nothing. */
   private lookingUp = false;
@@ -75,10 +82,32 @@ export class FindPwdRouteState extends StateObject {
     this.codeButton.dispose();
   }
 
-  /** Returns what the field keeps: digits only, at most 11, for a phone number; an address as typed. */
+  /**
+   * Returns what the field keeps: digits only, at most 11, for a phone
+   * number; an address as typed. Another account than the one looked up
+   * gives up its id and the "Get code" result (a running countdown goes on).
+   */
   setAccount(text: string): string {
-    this.setState(() => (this.accountInput = this.verifyBy === 1 ? digitsOnly(text, PHONE_DIGITS) : text));
+    const account = this.verifyBy === 1 ? digitsOnly(text, PHONE_DIGITS) : text;
+    this.setState(() => {
+      this.accountInput = account;
+      if (this.keptAccount !== null && account !== this.keptAccount) this.giveUpAccount();
+    });
     return this.accountInput;
+  }
+
+  /** The looked-up account's id is borrowed for the new-password page, while the field still names it. */
+  private keepAccount(account: string, id: number): boolean {
+    if (account !== this.accountInput) return false;
+    this.keptAccount = account;
+    SaveData.userId = id;
+    return true;
+  }
+
+  private giveUpAccount(): void {
+    this.keptAccount = null;
+    this.codeRequested = false;
+    SaveData.userId = null;
   }
 
   /** Returns what the field keeps: digits only, at most 6. */
@@ -94,7 +123,7 @@ export class FindPwdRouteState extends StateObject {
 
   /** The back arrow and the system back: the borrowed id goes, the page closes, and the choice page serves recovery again. */
   leave(): void {
-    SaveData.userId = null;
+    this.giveUpAccount();
     if (this.route) navigator.removeRoute(this.route);
     else navigator.pop();
     SaveData.findPwd = true;
@@ -123,11 +152,14 @@ export class FindPwdRouteState extends StateObject {
     await this._checkBindingAccount(account);
   }
 
-  /** The existence check before a code request; a known account's id is borrowed and the code asked for. */
+  /**
+   * The existence check before a code request; a known account's id is
+   * borrowed and the code asked for. A field changed meanwhile names another
+   * account: nothing is kept and no code is asked for.
+   */
   private async _checkBindingAccount(account: string): Promise<void> {
     const id = await this.lookUp(account);
-    if (id === undefined) return;
-    SaveData.userId = id;
+    if (id === undefined || !this.keepAccount(account, id)) return;
     await this._sendCodeRequest(account);
   }
 
@@ -141,36 +173,43 @@ export class FindPwdRouteState extends StateObject {
     if (answer === null) Method.showToast(tr(NO_INTERNET));
   }
 
-  /** "Next": straight to the code check after a "Get code", else the existence check first. */
+  /**
+   * "Next": straight to the code check after a "Get code" that kept the
+   * account's id, else the existence check first (also after a "Get code"
+   * that found no account or could not ask).
+   */
   async next(): Promise<void> {
     if (!this.canNext || this.checking) return;
     this.checking = true;
     try {
-      if (this.codeRequested) {
-        this.codeRequested = false;
-        await this._checkCaptcha();
-      } else {
-        await this._checkBindingAccountCaptcha();
-      }
+      const kept = this.codeRequested ? this.keptAccount : null;
+      this.codeRequested = false;
+      if (kept !== null) await this._checkCaptcha(kept);
+      else await this._checkBindingAccountCaptcha(this.accountInput);
     } finally {
       this.checking = false;
     }
   }
 
   /** The existence check before a code check (no code was asked for on this page, or a check was used). */
-  private async _checkBindingAccountCaptcha(): Promise<void> {
-    const id = await this.lookUp(this.accountInput);
+  private async _checkBindingAccountCaptcha(account: string): Promise<void> {
+    const id = await this.lookUp(account);
     if (id === undefined) return;
-    this.setState(() => (SaveData.userId = id));
-    await this._checkCaptcha();
+    let kept = false;
+    this.setState(() => (kept = this.keepAccount(account, id)));
+    if (kept) await this._checkCaptcha(account);
   }
 
-  /** The code check; a passed code opens the new-password page. */
-  private async _checkCaptcha(): Promise<void> {
+  /**
+   * The code check of `account`, whose id is kept; a passed code opens the
+   * new-password page, unless the field was changed to another account
+   * meanwhile (its id is given up then).
+   */
+  private async _checkCaptcha(account: string): Promise<void> {
     dismissKeyboard();
     let answer: JsonMap | null;
     try {
-      answer = await publicRequest('GET', '/api/public/verCode/check', { target: this.accountInput, code: this.codeInput, businessType: this.businessType });
+      answer = await publicRequest('GET', '/api/public/verCode/check', { target: account, code: this.codeInput, businessType: this.businessType });
     } catch {
       answer = null;
     }
@@ -183,6 +222,7 @@ export class FindPwdRouteState extends StateObject {
       Method.showToast(tr('Incorrect verification code'));
       return;
     }
+    if (this.keptAccount !== account) return;
     // Back from the new-password page the button reads "Get code" and a new countdown starts at 60.
     this.codeButton.reset();
     await openPage('UpdatePwdRoute');
