@@ -151,6 +151,15 @@ describe('start of the home screen', () => {
     expect(refreshes()[0]!.options?.headers).not.toHaveProperty('access_token');
   });
 
+  it('sends no account check without a token: the "401" for the missing token must not wipe the phone', async () => {
+    await boot({ tokenDateTime: agoText(HOUR), prefs: { sportData: ['{"sportCount":3}'] } });
+    SaveData.accessToken = null;
+    start();
+    expect(checks()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([SaveData.userId, preferences().getStringList('sportData')]).toEqual([7, ['{"sportCount":3}']]);
+  });
+
   it('checks the account once per start, not on a return to the foreground', async () => {
     await boot({ tokenDateTime: agoText(19 * HOUR) });
     const first = start();

@@ -150,8 +150,11 @@ export class MyHomePageState extends StateObject {
    * The account check: the leaderboard answers "401" for a disabled account.
    * A failed request and every other code are ignored. The sign-out applies
    * only while the account that was asked about is still the signed-in one.
+   * Without a token there is nothing to check: the server would answer
+   * "401" for the missing token, and that must not wipe the phone.
    */
   async _getAbilityRank(requestUrl: string): Promise<void> {
+    if (!SaveData.accessToken) return;
     const userId = SaveData.userId;
     const answer = await DioUtil().get(requestUrl, { options: signedInOptions() });
     if (answer === null) return;

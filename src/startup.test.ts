@@ -74,14 +74,31 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['"userId" without "firstOpenApp" restores nothing', { userId: 7, username: 'Ann' }, '/', null],
-    ['a guest: "firstOpenApp" without "userId"', { firstOpenApp: true }, 'MyHomePage', null],
-    ['the stored value of "firstOpenApp" does not matter', { firstOpenApp: 'yes', userId: 3 }, 'MyHomePage', 3],
-  ])('%s', async (_l, prefs, route, userId) => {
-    const { run } = boot(prefs);
+    ['"userId" without "firstOpenApp" restores nothing', { userId: 7, username: 'Ann' }, '/', null, 'Username'],
+    ['a guest: "firstOpenApp" without "userId"', { firstOpenApp: true, username: 'Ann' }, 'MyHomePage', null, 'Ann'],
+    ['the stored value of "firstOpenApp" does not matter', { firstOpenApp: 'yes', userId: 3 }, 'MyHomePage', 3, 'Username'],
+  ])('%s', async (_l, prefs, route, userId, username) => {
+    const { run } = boot(prefs, userId === null ? {} : { token: 'tok-3' });
     expect((await run()).route).toBe(route);
-    expect(SaveData.userId).toBe(userId);
-    expect(SaveData.accessToken).toBeNull();
+    expect([SaveData.userId, SaveData.username, SaveData.accessToken]).toEqual([userId, username, userId === null ? null : 'tok-3']);
+  });
+
+  describe('a stored user whose token is gone', () => {
+    const workouts = { sportData: ['{"deviceName":"跳绳","sportCount":12}'], pendingUploads: ['{"userId":7,"count":12}'], downloadData: true };
+    it.each([
+      ['the credential store is empty', (store: MemorySecureStore) => void store.data.clear()],
+      ['the credential store fails', (store: MemorySecureStore) => void (store.get = () => Promise.reject(new Error('keystore entry lost')))],
+    ])('%s: signed out on this phone, the stored and the pending workouts kept', async (_l, breakStore) => {
+      vi.spyOn(platformLog, 'write').mockImplementation(() => {});
+      const { run, secureStore } = boot({ ...signedIn, ...workouts }, { token: 'tok-1' });
+      breakStore(secureStore);
+      expect((await run()).route).toBe('MyHomePage');
+      expect({ id: SaveData.userId, tok: SaveData.accessToken, time: SaveData.tokenDateTime, pwd: SaveData.setPassword, name: SaveData.username }).toEqual({ id: null, tok: null, time: null, pwd: false, name: 'Username' });
+      await new Promise((ok) => setTimeout(ok, 0));
+      const p = preferences();
+      expect(['userId', 'tokenDateTime', 'pictureUrl'].filter((k) => p.containsKey(k))).toEqual([]);
+      expect([p.getStringList('sportData'), p.getStringList('pendingUploads'), p.getBool('downloadData'), p.getBool('firstOpenApp')]).toEqual([workouts.sportData, workouts.pendingUploads, true, false]);
+    });
   });
 
   it('wrongly typed or corrupt stored values are skipped, not thrown', async () => {

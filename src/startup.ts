@@ -5,6 +5,7 @@ import { credentialsInMemoryForThisRun, openPreferences, platform } from './plat
 import { platformLog } from './platform/platformLog';
 import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
 import { storedHeadPicture } from './common/headPicture';
+import { signOutOnPhone } from './common/signedIn';
 
 /** Process-wide values of the entry point. */
 export const main = {
@@ -71,6 +72,12 @@ export async function restoreStoredState(): Promise<void> {
     return;
   }
   copy('userId', (v) => (SaveData.userId = v));
+  if (!stored && SaveData.userId !== null) {
+    // A session whose token is lost (a restored phone, a changed lock screen) cannot be checked: signed out, workouts kept.
+    platformLog.write('a stored user without an access token; signed out on this phone');
+    signOutOnPhone({ keepWorkouts: true });
+    return;
+  }
   if (stored) SaveData.accessToken = stored;
   copy('setPassword', (v) => (SaveData.setPassword = v));
   copy('tokenDateTime', (v) => (SaveData.tokenDateTime = v));

@@ -88,8 +88,12 @@ export function wipeDeletedAccount(): Promise<void> {
  * start-up reads them back, and a signed-out session must be neither kept
  * nor renewed, nor show the next account this one's password state.
  * The writes are started in order and not awaited.
+ *
+ * `keepWorkouts`: the user did not ask to leave (the session was lost on
+ * this phone), so "sportData" and "pendingUploads" stay, to go up after the
+ * next sign-in (pending entries only for the account that made them).
  */
-export function signOutOnPhone(): void {
+export function signOutOnPhone({ keepWorkouts = false } = {}): void {
   forgetSignIn();
   resetProfile();
   const prefs = prefsIfOpen();
@@ -101,8 +105,10 @@ export function signOutOnPhone(): void {
     started(prefs.set('userWeight', SaveData.userWeight));
     started(prefs.set('username', SaveData.username));
     started(prefs.set('userSex', SaveData.userSex));
-    started(SportDataList.clear());
-    started(PendingUploads.clear());
+    if (!keepWorkouts) {
+      started(SportDataList.clear());
+      started(PendingUploads.clear());
+    }
     started(prefs.remove('tokenDateTime'));
     started(prefs.set('setPassword', false));
   }

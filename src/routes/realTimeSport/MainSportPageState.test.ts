@@ -9,6 +9,7 @@ import { MyBluetoothPlugin, installBridgeForTests } from '../../velbridge/MyBlue
 import { connectMap } from '../../velbridge/types';
 import { installPlatform, openPreferences, platform, preferences } from '../../platform/registry';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
+import { MemorySecureStore } from '../../platform/secureStore';
 import { navigator, type AppRoute } from '../../ui/navigator';
 import { overlay } from '../../ui/overlay';
 import { installSimulatedBridge } from '../../../sim/devices/SimulatedBluetooth';
@@ -435,9 +436,11 @@ describe('signed in', () => {
 
     online = true;
     const { startUp } = await import('../../startup');
+    const secureStore = new MemorySecureStore();
+    secureStore.data.set('accessToken', 'tok');
     for (let run = 0; run < 2; run++) {
       SaveData.resetForTests();
-      installPlatform(fakePlatform({ preferenceBackend: backend }));
+      installPlatform(fakePlatform({ preferenceBackend: backend, secureStore }));
       await startUp();
       await vi.advanceTimersByTimeAsync(0);
     }
