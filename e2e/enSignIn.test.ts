@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, holdClock, openApp, runClockUntil, screenshot, startApp, storedText, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, openApp, routeStack, runClockUntil, screenshot, startApp, storedText, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -77,6 +77,26 @@ describe('English first-start screen', () => {
     expect(made.password).toBe('Pass&word=1');
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword]')).toEqual([made.id, true]);
     expect([await storedText(page, 'firstOpenApp'), await storedText(page, 'setPassword'), await storedText(page, 'userId')]).toEqual(['false', 'true', String(made.id)]);
+    await context.close();
+  });
+
+  it('a sign-up whose password step fails is no sign-in: the next start is a first start again', async () => {
+    const mail = freshMail('halfway');
+    app.server.faults.set('/api/public/password', 'status500', { method: 'PUT', times: 1 });
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { useApp: true } });
+    await page.locator('[data-screen="EnLoginRoute"][data-form="signUp"]').waitFor();
+    await typeSentCode(page, mail);
+    await field(page, 'password').fill('Half&way=1');
+    await agree(page);
+    await page.locator('[data-action="main"]').click();
+    await waitForToast(page, 'No internet');
+    await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
+    expect(app.server.db.findUser((u) => u.email === mail)?.password ?? null).toBeNull();
+    expect([await storedText(page, 'firstOpenApp'), await storedText(page, 'userId'), await appValue(page, 'SaveData.userId')]).toEqual([null, null, null]);
+
+    await page.reload();
+    await page.locator('[data-screen="EnLoginRoute"][data-form="signUp"]').waitFor();
+    expect(await routeStack(page)).toEqual(['/']);
     await context.close();
   });
 

@@ -25,6 +25,7 @@ let answers: Record<string, Answer | ((q: Record<string, unknown>) => Answer)>;
 let toasts: [string, number][];
 let connectivity: FakeConnectivity;
 let backend: MemoryPreferenceBackend;
+let secureStore: MemorySecureStore;
 
 const MAIL = 'new@example.com';
 const user = { id: 7, nickName: 'Kim', sex: true, birthday: '1990-01-01', height: 170, weight: 60, headImage: null, mailAddress: MAIL, phoneNumber: null, hasPsw: false };
@@ -39,7 +40,8 @@ beforeEach(async () => {
   navigator.setNamedRoutes({ '/': () => null, addUser: () => null, MyHomePage: () => null, userEnLoginRoute: () => null });
   connectivity = new FakeConnectivity();
   backend = new MemoryPreferenceBackend();
-  installPlatform(fakePlatform({ connectivity, preferenceBackend: backend, secureStore: new MemorySecureStore() }));
+  secureStore = new MemorySecureStore();
+  installPlatform(fakePlatform({ connectivity, preferenceBackend: backend, secureStore }));
   await openPreferences();
   // The agreement was taken on an earlier start, so no dialog but the loading one is up (the start test removes it).
   void prefs().set('useApp', true);
@@ -313,14 +315,51 @@ describe('a new account ("201")', () => {
     expect(SportDataList.texts()).toEqual(['{"deviceName":"跳绳"}']);
   });
 
+  /** What the new account left stored: the user in memory and in the preferences, the end of the first start, the token. */
+  const stored = () => [SaveData.userId, SaveData.setPassword, prefs().get('userId'), prefs().get('firstOpenApp'), secureStore.data.get('accessToken') ?? null];
+
   it.each([
-    ['no answer', null],
-    ['another code', { code: '403' }],
-  ])('password request with %s: the dialog closes, the no-internet toast, the screen stays signed in', async (_what, answer) => {
-    newAccount('first', answer);
+    ['first', 'no answer', null, ['/']],
+    ['first', 'another code', { code: '403' }, ['/']],
+    ['inApp', 'no answer', null, ['MyHomePage', 'userEnLoginRoute']],
+  ] as const)('%s screen, password request with %s: the dialog closes, the no-internet toast, nothing of the account stored', async (kind, _what, answer, stack) => {
+    newAccount(kind, answer);
     await vi.advanceTimersByTimeAsync(500);
-    expect([loadingOpen(), names(), toasts]).toEqual([false, ['/'], [['No internet', 0]]]);
-    expect([SaveData.userId, SaveData.setPassword, prefs().get('userId'), prefs().get('firstOpenApp')]).toEqual([7, false, 7, false]);
+    expect([loadingOpen(), names(), toasts]).toEqual([false, stack, [['No internet', 0]]]);
+    // Closed now, the app starts again as it was before the sign-up (a first start on "/").
+    expect(stored()).toEqual([null, false, null, null, null]);
+  });
+
+  it.each([
+    ['first', ['addUser']],
+    ['inApp', ['MyHomePage']],
+  ] as const)('%s screen: a second "Sign Up" after a failed password step sends only the password, then the sign-up is finished', async (kind, after) => {
+    const state = newAccount(kind, null);
+    await vi.advanceTimersByTimeAsync(500);
+    answers['/api/public/password'] = { code: '200' };
+    toasts = [];
+    state.onPasswordChanged('other-pw-9');
+    state.onMainButton();
+    await settle();
+    expect(sent.slice(3)).toEqual([['PUT', '/api/public/password', { newPassword: 'other-pw-9', userId: 7 }]]);
+    expect(stored()).toEqual([7, true, 7, false, 'tok-7']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([names(), toasts, loadingOpen()]).toEqual([after, [], false]);
+  });
+
+  it('a "Sign Up" of another address after a failed password step signs that one up from the start', async () => {
+    const state = newAccount('first', null);
+    await vi.advanceTimersByTimeAsync(500);
+    state.switchForm(true);
+    state.switchForm(false);
+    fillSignUp(state, { mail: 'other@example.com' });
+    state.toggleAgreed();
+    state.onMainButton();
+    await settle();
+    expect(sent.slice(3).map((r) => [r[1], r[2].mailAddress])).toEqual([
+      ['/api/public/isExist/mail', 'other@example.com'],
+      ['/api/public/login/verCode/mail', 'other@example.com'],
+    ]);
   });
 });
 

@@ -5,7 +5,14 @@
  * before a request, the sign-in answer and the password step after a new
  * account. Where the first-start screen and the in-app one differ (the
  * "businessType"s, where a sign-in goes on) each subclass says so.
+ *
+ * A sign-up is finished only once its password is set: the new account's
+ * session is stored then (and with it the end of the first start), not at
+ * the "201". Until then a failed password step leaves nothing stored, a
+ * second "Sign Up" of the same address sends only the password step again,
+ * and an app closed in between starts as before the sign-up.
  */
+import type { JsonMap } from '../../common/DioUtil';
 import type { LoadingHandle } from '../../common/Method';
 import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
@@ -17,7 +24,7 @@ import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { CODE_DIGITS, checkPassword, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
 import { checkOnline } from './online';
 import { publicRequest } from './publicApi';
-import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, type AcceptedSignIn, type SyncResult } from './signInSession';
+import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, storeNewAccount, type AcceptedSignIn, type SyncResult } from './signInSession';
 
 /** Shown as it stands in every language: the translation table has no entry for it. */
 export const EMAIL_TAKEN = 'Email has already been taken.';
@@ -60,6 +67,8 @@ export abstract class EnLoginRouteForm extends StateObject {
   /** The loading dialog this screen has open, closed with the screen at the latest. */
   private loading: LoadingHandle | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A "201" whose password is not set yet: the account exists on the server, nothing of it is stored. */
+  private unfinishedSignUp: { readonly accepted: AcceptedSignIn; readonly mail: string } | null = null;
 
   protected abstract readonly businessTypes: BusinessTypes;
   /** The first-start screen (route "/"); false on the in-app one. */
@@ -184,6 +193,12 @@ export abstract class EnLoginRouteForm extends StateObject {
       Method.showToast(tr('Incorrect verification code'), MIDDLE);
       return;
     }
+    const unfinished = this.unfinishedSignUp;
+    if (unfinished !== null && unfinished.mail === this.emailText) {
+      void this.run(() => this.setPwdAgain(unfinished.accepted));
+      return;
+    }
+    this.unfinishedSignUp = null;
     void this.run(() => this._hasEmail());
   }
 
@@ -236,8 +251,12 @@ export abstract class EnLoginRouteForm extends StateObject {
       loading,
       englishScreen: true,
       firstStart: this.firstStart,
+      storesNewAccountItself: true,
       isCurrent,
-      onNewAccount: () => this.after(SET_PASSWORD_DELAY_MS, () => void this.setPwd(loading)),
+      onNewAccount: (accepted) => {
+        this.unfinishedSignUp = { accepted, mail };
+        this.after(SET_PASSWORD_DELAY_MS, () => void this.setPwd(loading, accepted));
+      },
       onKnownAccount: (accepted, result) => this.knownAccount(accepted, result, loading),
     });
     if (outcome === null) loading.close();
@@ -251,20 +270,36 @@ export abstract class EnLoginRouteForm extends StateObject {
 
   /**
    * `setPwd`: the typed password on the account just made. Only "200" sets
-   * it; any other answer is handled as none: the dialog closes and the
-   * no-internet toast shows, the screen stays and the new session stays stored.
+   * it, and only then is the new account's session stored (the new-account
+   * steps) and the sign-up finished. Any other answer is handled as none:
+   * the dialog closes and the no-internet toast shows, the screen stays and
+   * nothing is stored; the next "Sign Up" tries the password again.
    */
-  async setPwd(loading: LoadingHandle): Promise<void> {
-    const answer = await publicRequest('PUT', '/api/public/password', { newPassword: this.pwdText, userId: SaveData.userId ?? '' });
+  async setPwd(loading: LoadingHandle, accepted: AcceptedSignIn): Promise<void> {
+    let answer: JsonMap | null;
+    try {
+      answer = await publicRequest('PUT', '/api/public/password', { newPassword: this.pwdText, userId: accepted.user.id });
+    } catch {
+      answer = null;
+    }
+    loading.close();
     if (answer?.code === '200') {
+      if (this.unfinishedSignUp?.accepted === accepted) this.unfinishedSignUp = null;
+      storeNewAccount(accepted);
       SaveData.setPassword = true;
       prefsIfOpen()?.set('setPassword', true).catch(() => {});
-      loading.close();
       if (this.mounted) this.passwordSet();
       return;
     }
-    loading.close();
     if (this.mounted) Method.showToast(tr(NO_INTERNET));
+  }
+
+  /** A second "Sign Up" after a "201" whose password step failed: connectivity, the loading dialog, the password step alone. */
+  private async setPwdAgain(accepted: AcceptedSignIn): Promise<void> {
+    if (!(await checkOnline(this)) || !this.mounted) return;
+    const loading = Method.showLessLoading(tr('Loading2'));
+    this.loading = loading;
+    await this.setPwd(loading, accepted);
   }
 
   /** "Forgot password" (log-in form): the recovery chain, which comes back to this screen as it was left. */

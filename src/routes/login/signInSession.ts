@@ -254,6 +254,11 @@ export interface SignInAnswerContext {
   englishScreen: boolean;
   /** A first-start screen (route "/"); an in-app screen notes `SaveData.isLoginPage` when an answer arrives. */
   firstStart: boolean;
+  /**
+   * A "201" is stored by the screen itself, once the sign-up is finished
+   * (the English screens: after the password is set), not by the answer.
+   */
+  storesNewAccountItself?: boolean;
   /** False once the screen has closed or a newer attempt has started: this answer then changes nothing. */
   isCurrent(): boolean;
   /** After the new-account steps ("201"), with the loading dialog still open. */
@@ -266,7 +271,7 @@ export interface SignInAnswerContext {
  * The whole answer handling of a sign-in request (`answer` null: the request
  * failed): a refusal closes the loading dialog and shows its toast at the
  * bottom for one second; "201" dismisses the keyboard and runs the
- * new-account steps; "200" dismisses the keyboard and runs `syncUserInfo`.
+ * new-account steps (unless the screen stores it itself); "200" dismisses the keyboard and runs `syncUserInfo`.
  * Each then hands over to the screen. Resolves with the outcome once that is done.
  */
 export async function handleSignInAnswer(answer: JsonMap | null, ctx: SignInAnswerContext): Promise<SignInOutcome | null> {
@@ -280,7 +285,7 @@ export async function handleSignInAnswer(answer: JsonMap | null, ctx: SignInAnsw
       break;
     case 'newAccount':
       dismissKeyboard();
-      storeNewAccount(outcome.accepted);
+      if (!ctx.storesNewAccountItself) storeNewAccount(outcome.accepted);
       ctx.onNewAccount(outcome.accepted);
       break;
     case 'knownAccount': {
