@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platformLog } from './platformLog';
+import { PreferenceStore } from './preferences';
 import { failIndexedDBWrites, memoryWebStores, type MemoryStorage } from './fakeWebStores';
-import { HELD_KEYS, LARGE_VALUE, STORAGE_PREFIX, WebPreferenceBackend } from './webPreferences';
+import { HELD_KEYS, LARGE_VALUE, STORAGE_PREFIX, UNREADABLE_VALUE, WebPreferenceBackend } from './webPreferences';
 
 /** A browser's two stores, and a backend over them that a reload replaces. */
 function browser(opts: { indexedDB?: boolean } = {}) {
   const { local, opened, stores } = memoryWebStores(opts);
   /** What a new start of the page loads. */
   const reload = () => new WebPreferenceBackend(stores).loadAll();
-  return { local, opened, backend: new WebPreferenceBackend(stores), reload };
+  return { local, opened, stores, backend: new WebPreferenceBackend(stores), reload };
 }
 
 /** A stored list that is over the size limit, with Chinese and escaped quotes in it. */
@@ -32,6 +34,54 @@ describe('small values', () => {
     });
     expect(await b.reload()).toEqual({ firstOpenApp: 'false', sportData: list, username: '"名字 \\"x\\""' });
     expect(b.opened).not.toHaveBeenCalled();
+  });
+
+  /** localStorage holding `room` characters more than it holds now (keys and values counted), as a full one refuses. */
+  function fillUp(local: MemoryStorage, room: number) {
+    const used = () => [...local.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const limit = used() + room;
+    const setItem = local.setItem.bind(local);
+    local.setItem = (k, v) => {
+      const now = used() - (local.data.has(k) ? k.length + local.getItem(k)!.length : 0);
+      if (now + k.length + v.length > limit) throw new DOMException('full', 'QuotaExceededError');
+      setItem(k, v);
+    };
+  }
+  const list = (...counts: number[]) => JSON.stringify(counts.map((n) => JSON.stringify({ sportCount: n })));
+
+  it.each([
+    ['room for the list of held keys', 60],
+    ['no room even for that list: the old copy makes room', 0],
+  ])('one that localStorage refuses (full of other data) goes to IndexedDB and is read back after a reload; %s', async (_, room) => {
+    const b = browser();
+    const ten = list(1, 2, 3, 4, 5, 6, 7, 8, 9, 10);
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, list(1));
+    fillUp(b.local, room);
+    await b.backend.set('sportData', ten);
+    expect([localCopy(b.local), held(b.local)]).toEqual([null, '["sportData"]']);
+    expect((await b.reload()).sportData).toBe(ten);
+  });
+
+  it('one that neither store takes: the write fails and a reload reads the value from before', async () => {
+    const b = browser();
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, list(1));
+    fillUp(b.local, 0);
+    const failing = failIndexedDBWrites();
+    await expect(b.backend.set('sportData', list(1, 2))).rejects.toBeDefined();
+    expect([(await b.reload()).sportData, held(b.local)]).toEqual([list(1), null]);
+    failing.mockRestore();
+    await b.backend.set('sportData', list(1, 2));
+    expect((await b.reload()).sportData).toBe(list(1, 2));
+  });
+
+  it('one that localStorage refuses where there is no IndexedDB: the write fails, the value from before stays', async () => {
+    const b = browser({ indexedDB: false });
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, '[]');
+    b.local.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await expect(b.backend.set('sportData', '["x"]')).rejects.toBeDefined();
+    expect((await b.reload()).sportData).toBe('[]');
   });
 
   it('a large value stays in localStorage too where the browser has no IndexedDB', async () => {
@@ -91,13 +141,25 @@ describe('a failed IndexedDB write', () => {
     expect(localCopy(b.local)).toBeNull();
   });
 
-  it('a failed load of IndexedDB rejects instead of giving the values without it', async () => {
+  it('an IndexedDB that cannot be opened at loading costs only the keys held there: they load unreadable, the rest as stored', async () => {
     const b = browser();
     await b.backend.set('sportData', large('a'));
+    await b.backend.set('userId', '7');
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, large('older copy'));
     b.opened.mockImplementation(() => {
       throw new DOMException('gone', 'UnknownError');
     });
-    await expect(b.reload()).rejects.toBeDefined();
+    const log = vi.spyOn(platformLog, 'write').mockImplementation(() => {});
+    expect(await b.reload()).toEqual({ userId: '7', sportData: UNREADABLE_VALUE });
+    // The preference store opens (a signed-in start stays signed in); the held list reads as no list at all.
+    const store = await PreferenceStore.open(new WebPreferenceBackend(b.stores));
+    expect([store.getInt('userId'), store.containsKey('sportData'), store.getStringList('sportData', (t) => t)]).toEqual([7, true, null]);
+    expect(log).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+
+    // Readable again at the next start, nothing overwritten meanwhile.
+    b.opened.mockRestore();
+    expect((await b.reload()).sportData).toBe(large('a'));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PreferenceBackend } from './preferences';
+import { errorKind, platformLog } from './platformLog';
 
 /** Where every preference has always lived in a browser: localStorage, this prefix before the key. */
 export const STORAGE_PREFIX = 'CapacitorStorage.';
@@ -17,6 +18,12 @@ export const VALUES = 'values';
  * IndexedDB copies the text and writes it elsewhere.
  */
 export const LARGE_VALUE = 128 * 1024;
+/**
+ * What a key held in IndexedDB loads as when IndexedDB cannot be opened or
+ * read: a text that is no JSON, so every typed read of it is none and the
+ * stored-list view keeps it as an unreadable list, which it never overwrites.
+ */
+export const UNREADABLE_VALUE = '\u0000held in IndexedDB, which could not be read';
 
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
@@ -68,6 +75,11 @@ const browserStores: WebStores = {
  * the newer value in IndexedDB. The IndexedDB work is done one operation at a
  * time in the order asked, so writes of a key land in the order they were
  * made; a failed one rejects and leaves the value from before readable.
+ *
+ * Failures: a small value that localStorage refuses (full of this and other
+ * data) goes to IndexedDB as a large one does. An IndexedDB that cannot be
+ * opened at loading costs only the keys held there, which load as
+ * UNREADABLE_VALUE; every other value loads as stored.
  */
 export class WebPreferenceBackend implements PreferenceBackend {
   private held: Set<string> | null = null;
@@ -89,7 +101,15 @@ export class WebPreferenceBackend implements PreferenceBackend {
     }
     const held = this.heldKeys();
     if (held.size === 0 && !this.heldUnknown) return out;
-    const inDatabase = await this.inOrder(null, () => this.readAll());
+    let inDatabase: Map<string, string>;
+    try {
+      inDatabase = await this.inOrder(null, () => this.readAll());
+    } catch (e) {
+      // Their localStorage copies may be older than what IndexedDB holds: none of them is taken.
+      platformLog.write(`IndexedDB could not be read (${errorKind(e)}); the values held there are unreadable this run`);
+      for (const k of held) out[k] = UNREADABLE_VALUE;
+      return out;
+    }
     for (const [k, v] of inDatabase) {
       out[k] = v;
       held.add(k);
@@ -103,20 +123,89 @@ export class WebPreferenceBackend implements PreferenceBackend {
 
   async set(key: string, raw: string): Promise<void> {
     const held = this.heldKeys();
-    if (!held.has(key) && (raw.length < LARGE_VALUE || this.stores.indexedDB() === null)) {
-      this.stores.storage().setItem(STORAGE_PREFIX + key, raw);
-      return;
-    }
+    const database = this.stores.indexedDB();
+    /** The key's localStorage copy, taken away to make room for the list of held keys. */
+    let displaced: string | null = null;
     if (!held.has(key)) {
-      this.saveHeld(new Set([...held, key]));
-      held.add(key);
+      if (raw.length < LARGE_VALUE || database === null) {
+        try {
+          this.stores.storage().setItem(STORAGE_PREFIX + key, raw);
+          return;
+        } catch (e) {
+          // localStorage is full: IndexedDB takes the value, as it takes a large one.
+          if (database === null) throw e;
+          displaced = this.holdMakingRoom(key, held);
+        }
+      } else {
+        this.saveHeld(new Set([...held, key]));
+        held.add(key);
+      }
     }
     await this.inOrder(key, async () => {
       // The caller's task has just made this text; the copy into IndexedDB takes a task of its own.
       await nextTask();
-      await this.request((values) => values.put(raw, key));
+      try {
+        await this.request((values) => values.put(raw, key));
+      } catch (e) {
+        if (displaced !== null) this.giveBack(key, displaced, held);
+        throw e;
+      }
       this.stores.storage().removeItem(STORAGE_PREFIX + key);
     });
+  }
+
+  /**
+   * Lists `key` among the held keys for a value localStorage refused. When
+   * even the list does not fit, the key's own copy, which the new value
+   * replaces, makes room for it; that copy is returned, to be put back if
+   * IndexedDB refuses the value too. Throws when the list cannot be stored.
+   */
+  private holdMakingRoom(key: string, held: Set<string>): string | null {
+    const next = new Set([...held, key]);
+    const storage = this.stores.storage();
+    let displaced: string | null = null;
+    try {
+      this.saveHeld(next);
+    } catch (e) {
+      displaced = storage.getItem(STORAGE_PREFIX + key);
+      if (displaced === null) throw e;
+      storage.removeItem(STORAGE_PREFIX + key);
+      try {
+        this.saveHeld(next);
+      } catch (again) {
+        this.putBack(key, displaced);
+        throw again;
+      }
+    }
+    held.add(key);
+    return displaced;
+  }
+
+  /**
+   * IndexedDB refused a value whose key's copy had made room for the list of
+   * held keys: the key leaves the list again (unless a later write of it
+   * waits) and the copy goes back, so a start reads the value from before.
+   */
+  private giveBack(key: string, copy: string, held: Set<string>): void {
+    if (this.waiting.get(key) === 1) {
+      const rest = new Set(held);
+      rest.delete(key);
+      try {
+        this.saveHeld(rest);
+        held.delete(key);
+      } catch {
+        // Still listed: IndexedDB is read for the key at the next start, and the copy stands for it if IndexedDB lacks it.
+      }
+    }
+    this.putBack(key, copy);
+  }
+
+  private putBack(key: string, copy: string): void {
+    try {
+      this.stores.storage().setItem(STORAGE_PREFIX + key, copy);
+    } catch {
+      // Taken by another write meanwhile: IndexedDB is read for the key at the next start.
+    }
   }
 
   async remove(key: string): Promise<void> {
