@@ -15,7 +15,7 @@ export const storedListReader = {
   /** Any later reader; a change parses only what it adds. */
   laterRead: (): number => SportDataList.entries().filter((e) => e.record !== null).length,
   /** A change: one workout added, as a finished workout adds it; the list is written once. */
-  add: (raw: string): void => SportDataList.append([raw]),
+  add: (raw: string): void => void SportDataList.append([raw]),
   /**
    * The preference writes under way and when the last one landed (on
    * performance.now()), counted from the first call on; the object stays live.

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from './Messages';
 import { getLocale, setLocale, tr } from './i18n';
 
-// Every key, in the order of the zh_CN table; the en_US-only key comes last.
+// Every key, in the order of the zh_CN table; the en_US-only key comes after
+// the keys both tables began with, the keys added since after it.
 const ALL_KEYS = [
   "Please wait...",
   "Password must be between 8 and 16 characters.",
@@ -242,6 +243,7 @@ const ALL_KEYS = [
   "All history",
   "agreeToService",
   "Lets go",
+  "workoutNotStored",
 ];
 
 const zh = Messages.keys.zh_CN!;
@@ -252,14 +254,14 @@ describe('Messages.keys', () => {
     expect(Object.keys(Messages.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('holds 237 keys per table, 238 in all, 236 shared', () => {
+  it('holds 238 keys per table, 239 in all, 237 shared', () => {
     const zhKeys = Object.keys(zh);
     const enKeys = Object.keys(en);
-    expect(zhKeys).toHaveLength(237);
-    expect(enKeys).toHaveLength(237);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(238);
-    expect(zhKeys.filter((k) => enKeys.includes(k))).toHaveLength(236);
-    expect(ALL_KEYS).toHaveLength(238);
+    expect(zhKeys).toHaveLength(238);
+    expect(enKeys).toHaveLength(238);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(239);
+    expect(zhKeys.filter((k) => enKeys.includes(k))).toHaveLength(237);
+    expect(ALL_KEYS).toHaveLength(239);
   });
 
   it('keeps each table in key-list order, with the one-language keys only where they belong', () => {

@@ -241,6 +241,7 @@ const zh_CN: Record<string, string> = {
   "Operation failed": "操作失败，请重试",
   "All history": "全部数据",
   "agreeToService": "请同意用户协议和隐私政策",
+  "workoutNotStored": "本次运动记录暂时未能保存到手机，应用会继续尝试保存",
 };
 
 const en_US: Record<string, string> = {
@@ -481,6 +482,7 @@ const en_US: Record<string, string> = {
   "All history": "All records",
   "agreeToService": "Please read and agree to the Enduser Agreement and Privacy Policy",
   "Lets go": "Lets go！",
+  "workoutNotStored": "This workout could not be saved on the phone yet. The app keeps trying.",
 };
 
 export class Messages {

@@ -115,11 +115,12 @@ function write(v: View): Promise<boolean> {
   });
 }
 
-function changed(v: View, entries: readonly SportDataEntry[]): void {
+function changed(v: View, entries: readonly SportDataEntry[]): Promise<boolean> {
   v.entries = Object.freeze(entries);
   changes++;
-  void write(v);
+  const written = write(v);
   for (const l of Array.from(listeners)) l();
+  return written;
 }
 
 export class SportDataList {
@@ -139,12 +140,17 @@ export class SportDataList {
     return changes;
   }
 
-  /** Adds at the end; the new list is handed to the store before this returns. */
-  static append(raws: readonly string[]): void {
-    if (raws.length === 0) return;
+  /**
+   * Adds at the end; the new list is handed to the store before this
+   * returns. Resolves with whether the store has taken it (false: the list
+   * stays in memory and is written again later, or the stored value is no
+   * list and is left as it stands).
+   */
+  static append(raws: readonly string[]): Promise<boolean> {
+    if (raws.length === 0) return Promise.resolve(true);
     const v = current();
     const base = v.entries.length;
-    changed(v, [...v.entries, ...raws.map((raw, i) => entryAt(base + i, raw))]);
+    return changed(v, [...v.entries, ...raws.map((raw, i) => entryAt(base + i, raw))]);
   }
 
   /** Removes exactly those positions; everything else is kept byte for byte. */
@@ -154,7 +160,7 @@ export class SportDataList {
     if (gone.size === 0) return;
     const kept: SportDataEntry[] = [];
     for (const e of v.entries) if (!gone.has(e.index)) kept.push(entryAt(kept.length, e.raw, e.record));
-    changed(v, kept);
+    void changed(v, kept);
   }
 
   /** Calls `listener` after every change made through this view; returns the unsubscribe. */

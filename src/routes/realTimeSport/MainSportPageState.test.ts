@@ -19,7 +19,9 @@ import { MainSportPageState } from './MainSportPageState';
 import { liveHooks, type LiveVoice, type OfflineHost } from './liveHooks';
 import { ymdhm, type UploadEntry } from './sportRecords';
 import { composeApp } from '../../appComposition';
-import { fakePlatform } from '../../platform/fakes';
+import { fakePlatform, type FakeLifecycle } from '../../platform/fakes';
+import { Method } from '../../common/Method';
+import { setLocale } from '../../common/i18n';
 
 const FE_ROPE = 'Hi-BREXOSKIP5E6F';
 const HEAD_ROPE = 'HEAD-QF720-0A1B';
@@ -355,6 +357,36 @@ describe('head live frames outside a workout', () => {
     page.onStartButton(); // the mode page, as after any saved workout
     expect(topKind()).toBe('page');
     expect(page.countdownText).toBeNull();
+  });
+});
+
+describe('a workout the phone cannot store', () => {
+  it('says so once per run, in the middle, and the workout is written once the store takes it again', async () => {
+    setLocale('en', 'US');
+    MainSportPageState.notStoredShown = false;
+    const toasts: [string, unknown][] = [];
+    vi.spyOn(Method, 'showToast').mockImplementation((text, opts) => void toasts.push([text, opts]));
+    await connect(FE_ROPE, { sportData: [JSON.stringify({ sportCount: 5 })] });
+    const full = vi.spyOn(MemoryPreferenceBackend.prototype, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    openPage();
+    goal(200, 100, '计数模式');
+    page.autoStartSport();
+    await vi.advanceTimersByTimeAsync(6500);
+    sim.fe().live.paused = true;
+    sim.fe().jumpCount(100);
+    await vi.advanceTimersByTimeAsync(10);
+    const notStored: [string, unknown] = ['This workout could not be saved on the phone yet. The app keeps trying.', { position: 1, second: 3 }];
+    expect(toasts.filter(([t]) => t === notStored[0])).toEqual([notStored]);
+    // Another workout that cannot be stored in the same run: no second message.
+    page.unsavedRecords.push(JSON.stringify({ sportCount: 7 }));
+    page.saveOfflineData();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(toasts.filter(([t]) => t === notStored[0])).toHaveLength(1);
+
+    full.mockRestore();
+    (platform().lifecycle as FakeLifecycle).pause.fire();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storedRecords().map((r) => r.sportCount)).toEqual([5, 100, 7]);
   });
 });
 

@@ -86,6 +86,9 @@ export class MainSportPageState extends StateObject {
   /** The live page that is open, if any: pages above it hand a lost device to it. */
   static active: MainSportPageState | null = null;
 
+  /** The message that a finished workout could not be stored has been shown in this run (it is shown once). */
+  static notStoredShown = false;
+
   /**
    * A page above the live page (voice settings, card editor) lost the device.
    * The live page stores a running workout and closes with every route above
@@ -708,6 +711,17 @@ export class MainSportPageState extends StateObject {
     return false;
   }
 
+  /**
+   * A finished workout did not reach the phone's store: said once per run,
+   * whatever page is up by then. The list keeps it in memory and writes it
+   * again with the next change and when the app goes to the background.
+   */
+  private static tellNotStored(): void {
+    if (MainSportPageState.notStoredShown) return;
+    MainSportPageState.notStoredShown = true;
+    Method.showToast(tr('workoutNotStored'), { position: 1, second: 3 });
+  }
+
   /** Opens the detail page with the summary, unless the page or its loading dialog is gone by now. */
   private _openDetailPage(): void {
     const loading = this.loading;
@@ -735,7 +749,7 @@ export class MainSportPageState extends StateObject {
   private _writeStoredRecords(): void {
     const taken = this.unsavedRecords;
     this.unsavedRecords = [];
-    if (taken.length > 0) SportDataList.append(taken);
+    if (taken.length > 0) void SportDataList.append(taken).then((stored) => stored || MainSportPageState.tellNotStored());
     else void SportDataList.flush();
     void prefsIfOpen()?.set('downloadData', true);
     const entries = this.pendingUploads;
