@@ -1,6 +1,7 @@
 // Renders our own SVG drawings to the PNG files the app loads.
 // assets-src/<path>.svg -> public/<path>.png (names kept exactly, blanks included).
 // An SVG may set data-scale="2" on its root to render at twice its size.
+// assets-src/phone/ is the phone apps' icon and splash, rendered by its own script.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { join, relative, dirname } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -12,6 +13,7 @@ const only = process.argv[2];
 function* walk(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
+    if (p === join(src, 'phone')) continue;
     if (statSync(p).isDirectory()) yield* walk(p);
     else if (name.endsWith('.svg')) yield p;
   }

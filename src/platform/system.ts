@@ -9,10 +9,10 @@ export interface LocaleSource {
 }
 
 /**
- * Portrait only, upright and upside down. On a phone the native project says
- * so itself (scripts/native-orientation.mjs, run after every sync): the
- * plugin's "portrait" is upright only there, so a lock at run time would
- * take upside down away. In a browser "portrait" means both.
+ * Portrait only, upright and upside down. On a phone the native projects say
+ * so themselves (the main activity's sensorPortrait, Info.plist's supported
+ * orientations): the plugin's "portrait" is upright only there, so a lock at
+ * run time would take upside down away. In a browser "portrait" means both.
  */
 export class CapacitorOrientation implements Orientation {
   constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {}

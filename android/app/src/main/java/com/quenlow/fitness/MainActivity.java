@@ -1,0 +1,5 @@
+package com.quenlow.fitness;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

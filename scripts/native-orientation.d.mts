@@ -1,2 +1,0 @@
-export function portraitManifest(xml: string): string;
-export function portraitPlist(plist: string): string;
