@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import './app.css';
 import { setUpPhoneFrame } from './phoneFrame';
 import { MyApp } from './MyApp';
-import { lockPortraitAfter, startUp } from './startup';
+import { afterFirstScreenDrawn, startUp } from './startup';
 import { composeApp } from './appComposition';
 import { routeCode } from './screens';
 import { capacitorPlatform, installPlatform } from './platform/registry';
@@ -24,7 +24,7 @@ async function run(): Promise<void> {
   setUpPhoneFrame(host, native);
   window.addEventListener('app-exit', () => host.classList.add('app-closed'));
   createRoot(host).render(<MyApp initialRoute={route} />);
-  void lockPortraitAfter(firstScreen);
+  void afterFirstScreenDrawn(firstScreen);
 }
 
 void run();

@@ -6,22 +6,24 @@ import { MemorySecureStore } from './platform/secureStore';
 import { installPlatform, preferences } from './platform/registry';
 import { HomePageState } from './routes/realTimeSport/HomePageState';
 import { platformLog } from './platform/platformLog';
-import { CREDENTIAL_TIME_LIMIT_MS, lockPortraitAfter, main, startUp, reapplyLocale } from './startup';
-import { FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
+import { CREDENTIAL_TIME_LIMIT_MS, afterFirstScreenDrawn, main, startUp, reapplyLocale } from './startup';
+import { FakeLaunchScreen, FakeLocaleSource, FakeOrientation, fakePlatform } from './platform/fakes';
 
 function boot(prefs: Record<string, unknown>, opts: { token?: string; locales?: string[]; backend?: PreferenceBackend } = {}) {
   const secureStore = new MemorySecureStore();
   if (opts.token) secureStore.data.set('accessToken', opts.token);
   const orientation = new FakeOrientation();
+  const launchScreen = new FakeLaunchScreen();
   installPlatform(
     fakePlatform({
       preferenceBackend: opts.backend ?? MemoryPreferenceBackend.of(prefs),
       secureStore,
       orientation,
+      launchScreen,
       locales: new FakeLocaleSource(opts.locales ?? ['en-US']),
     }),
   );
-  return { secureStore, orientation, run: startUp };
+  return { secureStore, orientation, launchScreen, run: startUp };
 }
 
 beforeEach(() => {
@@ -52,16 +54,23 @@ describe('start-up', () => {
     expect([SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.countryCode]).toEqual(['Username', '男', '2000-01-01', '180', '70', '86']);
   });
 
-  it('locks portrait once the first screen is drawn, not before its code is here', async () => {
-    const { run, orientation } = boot({});
+  it('takes the launch screen away and locks portrait once the first screen is drawn, not before its code is here', async () => {
+    const { run, orientation, launchScreen } = boot({});
     await run();
     let codeHere = () => {};
-    const locked = lockPortraitAfter(new Promise<void>((ok) => (codeHere = ok)));
+    const done = afterFirstScreenDrawn(new Promise<void>((ok) => (codeHere = ok)));
     await new Promise((ok) => setTimeout(ok, 5));
-    expect(orientation.locked).toBe(false);
+    expect([launchScreen.hidden, orientation.locked]).toEqual([false, false]);
     codeHere();
-    await locked;
-    expect(orientation.locked).toBe(true);
+    await done;
+    expect([launchScreen.hidden, orientation.locked]).toEqual([true, true]);
+  });
+
+  it('a first screen whose code fails to load does not keep the launch screen up', async () => {
+    const { run, launchScreen } = boot({});
+    await run();
+    await afterFirstScreenDrawn(Promise.reject(new Error('chunk failed')));
+    expect(launchScreen.hidden).toBe(true);
   });
 
   it('restores a signed-in user only when "firstOpenApp" is present, token from the credential store', async () => {

@@ -122,14 +122,17 @@ export function firstRoute(): '/' | 'MyHomePage' {
 }
 
 /**
- * Locks portrait once the first screen is drawn: the phone projects hold
- * portrait from launch, so the orientation plugin's code need not be fetched
- * before the first screen's.
+ * Once the first screen is drawn, the phone's launch screen goes (never a
+ * blank page between the two, and not held up when the screen's code fails
+ * to load) and portrait is locked: the phone projects hold portrait from
+ * launch, so the orientation plugin's code need not be fetched before the
+ * first screen's.
  */
-export async function lockPortraitAfter(firstScreen: Promise<unknown> | null): Promise<void> {
-  await firstScreen;
+export async function afterFirstScreenDrawn(firstScreen: Promise<unknown> | null): Promise<void> {
+  await firstScreen?.catch(() => {});
   // The frame that shows the screen, then the task after it.
   await new Promise<void>((drawn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(drawn, 0)) : setTimeout(drawn, 0)));
+  await platform().launchScreen.hide();
   await platform().orientation.lockPortrait();
 }
 

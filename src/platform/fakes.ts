@@ -11,6 +11,7 @@ import type { Files } from './files';
 import type { AudioFactory, AudioPlayer, Connectivity, ImagePicker, PickedImage, UrlLauncher, WakeLock } from './devices';
 import type { Platform } from './registry';
 import type { WebPages } from './webPages';
+import type { LaunchScreen } from './launchScreen';
 
 export class FakeLifecycle extends ListenerLifecycle {
   exited = 0;
@@ -118,7 +119,6 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-/** A platform of in-memory fakes; `over` replaces any of them. */
 /** Pages by address; an address without one fails as an unreachable server does. */
 export class FakeWebPages implements WebPages {
   readonly pages = new Map<string, string>();
@@ -131,6 +131,14 @@ export class FakeWebPages implements WebPages {
   }
 }
 
+export class FakeLaunchScreen implements LaunchScreen {
+  hidden = false;
+  async hide() {
+    this.hidden = true;
+  }
+}
+
+/** A platform of in-memory fakes; `over` replaces any of them. */
 export function fakePlatform(over: Partial<Platform> = {}): Platform {
   return {
     preferenceBackend: new MemoryPreferenceBackend(),
@@ -145,6 +153,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
     webPages: new FakeWebPages(),
+    launchScreen: new FakeLaunchScreen(),
     ...over,
   };
 }

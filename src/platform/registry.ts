@@ -19,6 +19,7 @@ import {
 } from './devices';
 import { errorKind, platformLog } from './platformLog';
 import { CapacitorWebPages, type WebPages } from './webPages';
+import { CapacitorLaunchScreen, type LaunchScreen } from './launchScreen';
 
 /** Every platform service the app reaches, swapped as a whole by tests (see ./fakes). */
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
   webPages: WebPages;
+  launchScreen: LaunchScreen;
 }
 
 /** The phone's services (they also run in a browser): Capacitor plugins and web APIs, no fake among them. */
@@ -52,6 +54,7 @@ export function capacitorPlatform(): Platform {
     imagePicker: new CapacitorImagePicker(),
     urlLauncher: new CapacitorUrlLauncher(),
     webPages: new CapacitorWebPages(),
+    launchScreen: new CapacitorLaunchScreen(),
   };
 }
 
