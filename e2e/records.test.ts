@@ -272,4 +272,36 @@ describe('records tab, signed in', () => {
     await screenshot(page, 'records-signed-in-day-en');
     await context.close();
   });
+
+  it('a device tapped while the first load still runs, whose own load fails: the retry view, not "No motion data"', async () => {
+    const me = signedIn([['2024-05-17 09:00:00', 30, 1]]);
+    const { page, context } = await openApp(app, { prefs: { firstOpenApp: false, ...me.prefs }, secure: me.secure });
+    // The tab's own history request waits; the tap's gets no answer.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let histories = 0;
+    let answered!: () => void;
+    const firstAnswered = new Promise<void>((r) => (answered = r));
+    await page.route('**/api/sport/data/history?*', async (route) => {
+      if (++histories > 1) return route.abort();
+      await released;
+      await route.continue();
+      answered();
+    });
+    await page.locator('[data-tab="1"]').click();
+    await page.locator('[data-screen="RecordPage"] [data-view="loading"]').waitFor();
+    await page.locator('[data-device="1"]').click();
+    await waitForToast(page, 'No internet');
+    await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
+    release();
+    await firstAnswered;
+    await page.locator('[data-view="failed"]').waitFor();
+    expect(await page.locator('[data-view="empty"]').count()).toBe(0);
+
+    await page.unroute('**/api/sport/data/history?*');
+    await page.locator('[data-action="retry"]').last().click();
+    await page.locator('[data-view="records"]').waitFor();
+    expect(await totals(page)).toMatchObject({ count: '30' });
+    await context.close();
+  });
 });

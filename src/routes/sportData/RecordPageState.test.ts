@@ -270,6 +270,26 @@ describe('superseded loads', () => {
     expect(state).toMatchObject({ todayCountList: [1, 2, 3, 4, 5, 6], dayList: ['2024-05-16'] });
   });
 
+  it('a tap while the body still waits, whose own load fails: the retry view, not "No motion data"', async () => {
+    const held = heldRequests();
+    const state = visit();
+    state.onDeviceTap(device('跳绳'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!.answer(page('2024-05-16 10:00:00')); // the body's history: superseded, it steps aside
+    held[1]!.answer(null); // the tap's history: no answer
+    await settled(1);
+    await vi.waitFor(() => expect(state.netStatus).toBe('failed'));
+    expect([toasts, held.length, state.statisticsData]).toEqual([['No internet'], 2, null]);
+
+    state.retry();
+    expect(state.netStatus).toBe('waiting');
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    held[2]!.answer(page());
+    await vi.waitFor(() => expect(held).toHaveLength(4));
+    held[3]!.answer(stats(4));
+    await vi.waitFor(() => expect(state.netStatus).toBe('done'));
+  });
+
   it('still close their own loading dialog', async () => {
     const held = heldRequests();
     const state = visit();

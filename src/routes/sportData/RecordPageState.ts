@@ -23,8 +23,9 @@
  *
  * Every server load of a visit supersedes the ones started before it: the
  * answer of a superseded load changes nothing (it only closes its own loading
- * dialog), and a superseded load never fails, so the body it was followed by
- * leaves its loading view and shows the newer load's values.
+ * dialog), and only the newest load may end the body's wait, with its own
+ * outcome: a tap's load that fails while the body still waits shows the
+ * retry view, not "No motion data".
  */
 import { BackPressExit } from '../../common/backPress';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
@@ -37,6 +38,7 @@ import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
 import { checkOnline } from '../login/online';
 import { openPage } from '../../screens';
+import { NewestLoad, type IsCurrent, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
 import { localDayNumber, localMidnight } from './calendarDate';
@@ -63,7 +65,7 @@ export interface ChartSeries {
   labelList: readonly string[];
 }
 
-export type NetStatus = 'idle' | 'waiting' | 'failed' | 'done';
+export type NetStatus = LoadStatus;
 
 /** A signed-in load whose request got no answer. */
 class LoadFailed extends Error {}
@@ -103,9 +105,6 @@ export class RecordPageState extends StateObject {
   /** Guest: the stored texts, damaged ones included. */
   sportDataList: readonly string[] = [];
 
-  /** The signed-in load the page body follows, and how it stands. */
-  netFuture: Promise<void> | null = null;
-  netStatus: NetStatus = 'idle';
   /** The last statistics answer applied. */
   statisticsData: StatisticsData | null = null;
   /** One slot per button: 0-5 the device row, 6-9 the period tabs. */
@@ -115,8 +114,13 @@ export class RecordPageState extends StateObject {
   readonly backPress = new BackPressExit();
 
   private _guestIndex: GuestIndex | null = null;
-  private _loadSeq = 0;
   private _live = false;
+  /** The signed-in loads of this visit; the body follows the newest. */
+  private readonly _loads = new NewestLoad(
+    () => this.setState(),
+    () => this._live,
+    'idle',
+  );
 
   constructor() {
     super();
@@ -125,6 +129,14 @@ export class RecordPageState extends StateObject {
 
   get isGuest(): boolean {
     return SaveData.userId === null;
+  }
+
+  /** The signed-in load the page body follows, and how it stands. */
+  get netFuture(): Promise<void> | null {
+    return this._loads.future;
+  }
+  get netStatus(): NetStatus {
+    return this._loads.status;
   }
 
   override initState(): void {
@@ -193,7 +205,7 @@ export class RecordPageState extends StateObject {
   retry(): void {
     this.setState(() => {
       RecordSelection.firstEnterRecord = true;
-      this._follow(this._getNetSportData(...RecordSelection.deviceTimeList));
+      this._loads.follow(this._getNetSportData(...RecordSelection.deviceTimeList));
     });
   }
 
@@ -307,8 +319,11 @@ export class RecordPageState extends StateObject {
   }
 
   /** History, then the statistics of one device and period. Rejects when a request gets no answer. */
-  async _getNetSportData(equipmentType: number, timeArea: number, dialog: LoadingHandle | null = null): Promise<void> {
-    const current = this._beginLoad();
+  _getNetSportData(equipmentType: number, timeArea: number, dialog: LoadingHandle | null = null): Promise<void> {
+    return this._loads.start((current) => this._netSportData(current, equipmentType, timeArea, dialog));
+  }
+
+  private async _netSportData(current: IsCurrent, equipmentType: number, timeArea: number, dialog: LoadingHandle | null): Promise<void> {
     try {
       const history = await this._get(HISTORY_PATH, this._historyQuery());
       if (!current()) return;
@@ -340,8 +355,11 @@ export class RecordPageState extends StateObject {
   }
 
   /** History, then the six 4-hour slots of the chosen day. Never fails: a missing answer is told or passed over. */
-  async _getSomeDayData(equipmentType: number, dialog: LoadingHandle | null = null): Promise<void> {
-    const current = this._beginLoad();
+  _getSomeDayData(equipmentType: number, dialog: LoadingHandle | null = null): Promise<void> {
+    return this._loads.start((current) => this._someDayData(current, equipmentType, dialog));
+  }
+
+  private async _someDayData(current: IsCurrent, equipmentType: number, dialog: LoadingHandle | null): Promise<void> {
     const day = RecordSelection.choseWhichDay;
     try {
       const history = await this._get(HISTORY_PATH, this._historyQuery());
@@ -382,12 +400,6 @@ export class RecordPageState extends StateObject {
 
   // ---------------------------------------------------------------- helpers
 
-  /** Starts a load of this visit; the returned test is true while no newer load has started and the tab is shown. */
-  private _beginLoad(): () => boolean {
-    const seq = ++this._loadSeq;
-    return () => this._live && seq === this._loadSeq;
-  }
-
   /** A button's load: checks connectivity, opens the loading dialog, tells a failure. */
   private async _buttonLoad(start: (dialog: LoadingHandle) => Promise<void>): Promise<void> {
     const connected = await checkOnline(this);
@@ -401,23 +413,8 @@ export class RecordPageState extends StateObject {
 
   /** The signed-in load the page body waits on: the chosen day, else the period of the last button load. */
   private _startBodyLoad(): void {
-    if (RecordSelection.choseWhichDay === null) this._follow(this._getNetSportData(...RecordSelection.deviceTimeList));
-    else this._follow(this._getWhichDevice());
-  }
-
-  /** Makes `load` the one the page body follows. */
-  private _follow(load: Promise<void>): void {
-    this.netFuture = load;
-    this.netStatus = 'waiting';
-    load.then(
-      () => this._settle(load, 'done'),
-      () => this._settle(load, 'failed'),
-    );
-  }
-
-  private _settle(load: Promise<void>, status: NetStatus): void {
-    if (this.netFuture !== load || !this._live) return;
-    this.setState(() => (this.netStatus = status));
+    if (RecordSelection.choseWhichDay === null) this._loads.follow(this._getNetSportData(...RecordSelection.deviceTimeList));
+    else this._loads.follow(this._getWhichDevice());
   }
 
   private _historyQuery(): Map<string, unknown> {

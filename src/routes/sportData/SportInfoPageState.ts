@@ -4,6 +4,7 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { settings } from '../../common/settings';
 import { navigator } from '../../ui/navigator';
+import { NewestLoad, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import { BluetoothErrorCode, type BluetoothError } from '../../velbridge/types';
@@ -12,7 +13,7 @@ import { EMPTY_CHART_MAX, EMPTY_CHART_MIN, localSeries, readDetailAnswer, sportP
 const DETAIL_PATH = '/api/sport/data/history/detail';
 
 /** How the signed-in load stands: the page shows its loading view, the no-internet view, or the results. */
-export type DetailStatus = 'waiting' | 'failed' | 'done';
+export type DetailStatus = LoadStatus;
 
 /** A load whose request got no answer, or whose answer could not be read. */
 class DetailLoadFailed extends Error {}
@@ -40,14 +41,15 @@ export class SportInfoPageState extends StateObject {
   minBmp: number | null = null;
   /** Server source: the number of heart-rate samples of the answer. */
   length: number | null = null;
-  /** The running server load the signed-in view waits for. */
-  detailFuture: Promise<void> | null = null;
-  detailStatus: DetailStatus = 'waiting';
   /** Server source: the sum of the answer's heart rates. */
   bmpSum = 0;
   subscription: BluetoothSubscription | null = null;
 
   private _closed = false;
+  private readonly _loads = new NewestLoad(
+    () => this.setState(),
+    () => !this._gone,
+  );
 
   constructor(
     /** The server record's id (a signed-in user's row of the list). */
@@ -56,6 +58,14 @@ export class SportInfoPageState extends StateObject {
     readonly afterSport: boolean,
   ) {
     super();
+  }
+
+  /** The running server load the signed-in view waits for, and how it stands. */
+  get detailFuture(): Promise<void> | null {
+    return this._loads.future;
+  }
+  get detailStatus(): DetailStatus {
+    return this._loads.status;
   }
 
   /** The page shows the results at once (after a workout, or a guest's stored record), else it waits for the server. */
@@ -178,18 +188,7 @@ export class SportInfoPageState extends StateObject {
   }
 
   private _startLoad(): void {
-    const load = this._getNetData();
-    this.detailFuture = load;
-    this.detailStatus = 'waiting';
-    load.then(
-      () => this._settle(load, 'done'),
-      () => this._settle(load, 'failed'),
-    );
-  }
-
-  private _settle(load: Promise<void>, status: DetailStatus): void {
-    if (this.detailFuture !== load || this._gone) return;
-    this.setState(() => (this.detailStatus = status));
+    this._loads.follow(this._getNetData());
   }
 
   private _setSeries(s: HeartSeries): void {

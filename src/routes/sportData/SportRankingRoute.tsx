@@ -196,7 +196,7 @@ export function SportRankingRoute() {
   let body: React.ReactNode;
   if (!signedIn || state.rankFuture === null) {
     body = <LoginBuild state={state} s={s} />;
-  } else if (state.rankLoad === 'running') {
+  } else if (state.rankLoad === 'waiting') {
     body = (
       <Centre>
         <img src="images/tiger-animation-loop.gif" alt="" data-loading="" style={{ width: s.w(200), height: s.w(200) }} />

@@ -135,7 +135,7 @@ describe('the load of a visit', () => {
   it('waits 500 ms, shows the board as soon as it is in, then fills the own row and the maxima', async () => {
     const { state } = start();
     // The view is redrawn at once with the running load (its first frame was drawn before initState).
-    expect([redraws, state.rankLoad, state.rankFuture !== null]).toEqual([1, 'running', true]);
+    expect([redraws, state.rankLoad, state.rankFuture !== null]).toEqual([1, 'waiting', true]);
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS - 1);
     expect(h.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -159,7 +159,7 @@ describe('the load of a visit', () => {
     await answer(LB, null);
     expect(state.rankLoad).toBe('failed');
     state.retry();
-    expect(state.rankLoad).toBe('running');
+    expect(state.rankLoad).toBe('waiting');
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
     await answer(LB, board(row(7, 1, 10)));
     expect(state.rankLoad).toBe('done');
@@ -279,7 +279,7 @@ describe('a disabled account', () => {
     SaveData.userId = 8;
     navigator.pop();
     await back;
-    expect([state.periodType, state.allTimeSelected, state.monthSelected, state.rankLoad]).toEqual([2, true, false, 'running']);
+    expect([state.periodType, state.allTimeSelected, state.monthSelected, state.rankLoad]).toEqual([2, true, false, 'waiting']);
     await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
     expect((await answer(LB, board(row(8, 1, 1)))).query).toBeUndefined();
     expect((await answer(AB, ability())).query).toEqual({ userId: 8 });

@@ -8,6 +8,7 @@ import { dropDisabledAccount, signedInOptions } from '../../common/signedIn';
 import { AbilityRank, type Data } from '../../model/AbilityRank';
 import { isJsonObject } from '../../model/json';
 import { navigator } from '../../ui/navigator';
+import { NewestLoad, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { UserAbilityPage } from '../../widgets/UserAbilityPage';
 
@@ -93,8 +94,8 @@ export function readAbilityAnswer(answer: JsonMap): AbilityAnswer | null {
   };
 }
 
-/** Where the body stands: the load it follows is running, failed (no answer) or done. */
-export type RankLoadState = 'running' | 'failed' | 'done';
+/** Where the body stands: the load it follows is waiting, failed (no answer) or done. */
+export type RankLoadState = LoadStatus;
 
 /** The leaderboard answer gave no answer at all. */
 export class NoAnswer extends Error {
@@ -115,10 +116,6 @@ export class SportRankingRouteState extends StateObject {
   allTimeSelected = true;
   monthSelected = false;
   yearSelected = false;
-  /** The load that the signed-in body follows (start, retry, return from sign-in); null for a guest. */
-  rankFuture: Promise<void> | null = null;
-  /** How `rankFuture` stands. */
-  rankLoad: RankLoadState = 'running';
   periodType: PeriodType = 2;
   rankAnswer: AbilityRank | null = null;
   /** The user's own values, from the ability answer; the place and scores stay null until one arrives. */
@@ -129,6 +126,16 @@ export class SportRankingRouteState extends StateObject {
   myEndurance: number | null = null;
   myPhysique: number | null = null;
   myPerseverance: number | null = null;
+  private readonly _loads = new NewestLoad(() => this.setState());
+
+  /** The load that the signed-in body follows (start, retry, return from sign-in); null for a guest. */
+  get rankFuture(): Promise<void> | null {
+    return this._loads.future;
+  }
+  /** How `rankFuture` stands. */
+  get rankLoad(): RankLoadState {
+    return this._loads.status;
+  }
 
   override initState(): void {
     // Redrawn at once, so a signed-in user's first frame is the loading view, not the guest view.
@@ -146,17 +153,7 @@ export class SportRankingRouteState extends StateObject {
    */
   private _followAllTimeLoad(): void {
     this._select(2);
-    const load = this._getAbilityRank(RANK_PATHS[2].leaderboard, RANK_PATHS[2].ability);
-    this.rankFuture = load;
-    this.rankLoad = 'running';
-    load.then(
-      () => {
-        if (this.rankFuture === load) this.setState(() => (this.rankLoad = 'done'));
-      },
-      () => {
-        if (this.rankFuture === load) this.setState(() => (this.rankLoad = 'failed'));
-      },
-    );
+    this._loads.follow(this._getAbilityRank(RANK_PATHS[2].leaderboard, RANK_PATHS[2].ability));
   }
 
   private _select(periodType: PeriodType): void {

@@ -8,6 +8,7 @@ import { settings } from '../../common/settings';
 import { HistoryData } from '../../model/HistoryData';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
+import { NewestLoad, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
 import { SportInfoPageState } from './SportInfoPageState';
@@ -19,7 +20,7 @@ const NO_INTERNET = 'It seems that there is no internet';
 const LOAD_DELAY_MS = 500;
 
 /** How the signed-in load stands: loading picture, "no internet" button, or the rows. */
-export type HistoryStatus = 'waiting' | 'failed' | 'done';
+export type HistoryStatus = LoadStatus;
 
 /** One choice of the filter: "All data" or a kind. */
 export type RecordFilter = 'all' | KindName;
@@ -60,11 +61,21 @@ export class TotalRecordPageState extends StateObject {
   /** Server ids deleted in this visit; each deletion sends them again with the new ones. */
   deleteIds: number[] = [];
   historyAnswer: HistoryData | null = null;
-  historyFuture: Promise<void> | null = null;
-  historyStatus: HistoryStatus = 'waiting';
 
   private _closed = false;
   private _deleting = false;
+  private readonly _loads = new NewestLoad(
+    () => this.setState(),
+    () => !this._gone,
+  );
+
+  /** The signed-in load the list area follows, and how it stands. */
+  get historyFuture(): Promise<void> | null {
+    return this._loads.future;
+  }
+  get historyStatus(): HistoryStatus {
+    return this._loads.status;
+  }
 
   get isGuest(): boolean {
     return SaveData.userId === null;
@@ -174,18 +185,7 @@ export class TotalRecordPageState extends StateObject {
   }
 
   private _startLoad(): void {
-    const load = this._getSportData();
-    this.historyFuture = load;
-    this.historyStatus = 'waiting';
-    load.then(
-      () => this._settle(load, 'done'),
-      () => this._settle(load, 'failed'),
-    );
-  }
-
-  private _settle(load: Promise<void>, status: HistoryStatus): void {
-    if (this.historyFuture !== load || this._gone) return;
-    this.setState(() => (this.historyStatus = status));
+    this._loads.follow(this._getSportData());
   }
 
   /** The signed-in user's history: one page, the records sorted by id. Fails without an answer or with one that is no history page. */
