@@ -205,4 +205,21 @@ describe('list of all records, signed in', () => {
       app.server.faults.clear();
     }
   });
+
+  it.each([
+    ['another code', { code: '500' }],
+    ['"200" without its data', { code: '200' }],
+  ])('an answer of %s is no empty history: "no internet", whose tap lists the records', async (_label, answer) => {
+    const me = signedIn('Ola');
+    // The records tab has loaded; the list's own request is answered so, once.
+    const { page, context } = await openList({ prefs: me.prefs, secure: me.secure }, async (p) => {
+      await p.route('**/api/sport/data/history?*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }), { times: 1 });
+    });
+    await page.locator('[data-screen="TotalRecordPage"] [data-view="failed"]').waitFor();
+    expect(await rowTitles(page)).toEqual([]);
+    await page.locator('[data-screen="TotalRecordPage"] [data-action="retry"]').click();
+    await page.locator('[data-list="records"]').waitFor();
+    expect(await rowTitles(page)).toHaveLength(3);
+    await context.close();
+  });
 });

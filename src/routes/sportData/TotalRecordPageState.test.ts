@@ -245,7 +245,7 @@ describe('a signed-in user’s list', () => {
     expect(historyIds()).toEqual([ids[1], ids[2], ids[3]]);
   });
 
-  it('no answer: the "no internet" button, whose retry loads again; an answer of another code lists nothing', async () => {
+  it('no answer: the "no internet" button, whose retry loads again', async () => {
     server.faults.set('/api/sport/data/history', 'html', { method: 'GET', times: 1 });
     const s = visit();
     await loaded(s);
@@ -254,10 +254,18 @@ describe('a signed-in user’s list', () => {
     expect(s.historyStatus).toBe('waiting');
     await loaded(s);
     expect([s.historyStatus, s.length]).toEqual(['done', 4]);
+  });
 
-    server.route('GET', '/api/sport/data/history', () => ({ code: '500' }));
-    const other = visit();
-    await loaded(other);
-    expect([other.historyStatus, other.length]).toEqual(['done', 0]);
+  it.each([
+    ['another code', { code: '500' }],
+    ['"200" without its data', { code: '200' }],
+  ])('an answer of %s is no empty history: the "no internet" button, and its retry lists the records', async (_label, answer) => {
+    vi.spyOn(DioUtil(), 'get').mockResolvedValueOnce(answer);
+    const s = visit();
+    await loaded(s);
+    expect([s.historyStatus, s.length]).toEqual(['failed', 0]);
+    s.retry();
+    await loaded(s);
+    expect([s.historyStatus, s.length]).toEqual(['done', 4]);
   });
 });

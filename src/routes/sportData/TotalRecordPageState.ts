@@ -34,7 +34,7 @@ const FILTER_FLAGS = {
   健腹轮: 'wheelChosen',
 } as const satisfies Record<KindName, string>;
 
-/** A signed-in load without an answer, or with one that is no history page. */
+/** A signed-in load without an answer, or with one that is no history page of code "200" with its data. */
 class HistoryLoadFailed extends Error {}
 
 /**
@@ -188,7 +188,12 @@ export class TotalRecordPageState extends StateObject {
     this._loads.follow(this._getSportData());
   }
 
-  /** The signed-in user's history: one page, the records sorted by id. Fails without an answer or with one that is no history page. */
+  /**
+   * The signed-in user's history: one page, the records sorted by id. Fails
+   * without an answer, with one that is no history page, and with one whose
+   * code is not "200" or that lacks its data: none of these is an empty
+   * history, so the list offers its retry instead of showing nothing.
+   */
   async _getSportData(): Promise<void> {
     await new Promise((ok) => setTimeout(ok, LOAD_DELAY_MS));
     if (this._gone) return;
@@ -208,8 +213,8 @@ export class TotalRecordPageState extends StateObject {
     const history = HistoryData.fromJson(answer);
     if (history.malformed) throw new HistoryLoadFailed();
     this.historyAnswer = history;
-    if (history.code !== '200') return;
-    this.recordMaps = serverRows(history.data?.dataList ?? [], history.data?.totalElements ?? null);
+    if (history.code !== '200' || history.data === null) throw new HistoryLoadFailed();
+    this.recordMaps = serverRows(history.data.dataList ?? [], history.data.totalElements);
     this.checkList = this.recordMaps.map(() => false);
   }
 
