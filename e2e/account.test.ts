@@ -36,6 +36,32 @@ function signedInUser() {
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') || k.startsWith('capacitor-storage_')).sort());
 const stack = (page: Page) => appValue<string[]>(page, 'navigator.routes.map(r => r.name ?? r.kind)');
 
+/**
+ * Holds the requests to `url`: `asked` resolves when the first has gone out,
+ * and `release` lets them on to the server and resolves once the page has
+ * the answer.
+ */
+async function holdRequests(page: Page, url: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const first = new Promise<void>((r) => (asked = r));
+  await page.route(url, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  const glob = url.replace('**', '');
+  return {
+    asked: first,
+    release: async () => {
+      const answered = page.waitForResponse((r) => r.url().includes(glob));
+      release();
+      await answered;
+    },
+  };
+}
+
 /** The signed-in app with account and security opened from the Me tab. */
 async function openAccountSecurity(locale: string) {
   const me = signedInUser();
@@ -100,6 +126,22 @@ describe('account and security', () => {
     await context.close();
   });
 
+  it('a log out answered after the user has left the page: signed out, and the Me tab shows it', async () => {
+    const { me, page, context } = await openAccountSecurity('en-US');
+    const answer = await holdRequests(page, '**/api/user/signOut');
+    await page.locator('[data-action="log-out"]').click();
+    await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
+    await answer.asked;
+    await page.locator('[data-screen="AccountSecurityRoute"] [data-action="back"]').click();
+    await page.locator('[data-route="accountSecurity"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="AboutPage"][data-signed-in="true"]').waitFor();
+    await answer.release();
+    await page.locator('[data-screen="AboutPage"][data-signed-in="false"]').waitFor();
+    expect(await stack(page)).toEqual(['MyHomePage']);
+    expect(app.server.db.tokensOf(me.user.id)).toEqual([]);
+    await context.close();
+  });
+
   it('a log out the server refuses keeps everything and says there is no internet', async () => {
     const { me, page, context } = await openAccountSecurity('en-US');
     app.server.faults.set('/api/user/signOut', 'status500', { times: 1 });
@@ -156,6 +198,37 @@ describe('account deletion', () => {
     await page.locator('[data-screen="AboutPage"][data-signed-in="false"]').waitFor();
     await expect.poll(() => storedKeys(page)).toEqual([]);
     expect(await appValue(page, '[SaveData.userId, SaveData.setPassword, SaveData.accessToken, SaveData.username]')).toEqual([null, false, null, 'Username']);
+    await page.clock.resume();
+    await context.close();
+  });
+});
+
+describe('account deletion answered after the user has left its pages', () => {
+  it('the phone forgets the account and the Me tab shows it signed out', async () => {
+    const { me, page, context } = await openAccountSecurity('en-US');
+    await page.locator('[data-action="delete-account"]').click();
+    await page.locator('[data-dialog="CustomDialog"] [data-button="confirm"]').click();
+    await page.locator('[data-screen="TestTypeRoute"] [data-option="email"]').click();
+    const screen = page.locator('[data-screen="BindingAccount"]');
+    await screen.locator('[data-control="code-button"]').click();
+    await expect.poll(() => app.server.db.typedCodes.get(me.email)?.get('signOutmail')).toMatch(/^\d{6}$/);
+    await screen.locator('[data-field="code"]').fill(app.server.db.typedCodes.get(me.email)!.get('signOutmail')!);
+    const deletion = await holdRequests(page, '**/api/user/loginOut');
+    await screen.locator('[data-action="next"]').click();
+    await deletion.asked;
+    await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
+    for (const left of ['BindingAccount', 'TestTypeRoute', 'AccountSecurityRoute']) {
+      await page.locator(`[data-screen="${left}"] [data-action="back"]`).click();
+      await page.locator(`[data-screen="${left}"]`).waitFor({ state: 'detached' });
+    }
+    await page.locator('[data-screen="AboutPage"][data-signed-in="true"]').waitFor();
+    await holdClock(page);
+    await deletion.release();
+    for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
+    await page.clock.runFor(510);
+    await page.locator('[data-screen="AboutPage"][data-signed-in="false"]').waitFor();
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    expect(await stack(page)).toEqual(['MyHomePage']);
     await page.clock.resume();
     await context.close();
   });

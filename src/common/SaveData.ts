@@ -28,7 +28,8 @@ export class SaveData {
   static choseNumber = 1;
   static totalBmpTime: string | null = null;
   static accessToken: string | null = null;
-  static userId: number | null = null;
+  /** The signed-in user; none for a guest. Every change is told to `onSignedInChange`'s listeners. */
+  declare static userId: number | null;
   static totalSeconds: string | null = null;
   static userBirthday = preferenceDefault('userBirthday');
   static userHeight = preferenceDefault('userHeight');
@@ -65,11 +66,43 @@ export class SaveData {
   static businessType: string | null = null;
   static tokenDateTime: string | null = null;
 
+  /**
+   * Calls `listener` once after each change of the signed-in user (a sign-in,
+   * a log out, a deletion, a disabled account), whoever made it and whenever
+   * its answer came: a screen that shows the signed-in state redraws by it
+   * even when the change lands after the page that made it has closed.
+   * Changes made in one go are told once, after they are all made.
+   */
+  static onSignedInChange(listener: () => void): () => void {
+    signedInListeners.add(listener);
+    return () => signedInListeners.delete(listener);
+  }
+
   /** Puts every field back to its initial value (tests only; the app never resets as a group). */
   static resetForTests(): void {
     Object.assign(SaveData, INITIAL, { accountList: preferenceDefault('accountList') });
   }
 }
+
+let userId: number | null = null;
+const signedInListeners = new Set<() => void>();
+let toldSoon = false;
+
+Object.defineProperty(SaveData, 'userId', {
+  enumerable: true,
+  configurable: true,
+  get: () => userId,
+  set(value: number | null) {
+    if (value === userId) return;
+    userId = value;
+    if (toldSoon) return;
+    toldSoon = true;
+    queueMicrotask(() => {
+      toldSoon = false;
+      for (const listener of Array.from(signedInListeners)) listener();
+    });
+  },
+});
 
 const INITIAL: Record<string, unknown> = Object.fromEntries(
   Object.entries(SaveData).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]),

@@ -6,6 +6,7 @@ import { appPages, composeApp } from '../../appComposition';
 import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
+import { signOutOnPhone, wipeDeletedAccount } from '../../common/signedIn';
 import { prefs } from '../../common/preferenceSchema';
 import { settings } from '../../common/settings';
 import type { CropArea, SquareCropper } from '../../platform/cropper';
@@ -144,7 +145,8 @@ describe('the Me tab', () => {
     signIn();
     navigator.pop();
     await opened;
-    expect([redraw.mock.calls.length, state.isGuest]).toEqual([1, false]);
+    // Once for the sign-in itself, once as the screen closes.
+    expect([redraw.mock.calls.length, state.isGuest]).toEqual([2, false]);
   });
 
   it('"Settings" opens the voice settings alone, without the volume row', () => {
@@ -160,11 +162,33 @@ describe('the Me tab', () => {
     await state.openAccountSecurity();
     expect([stack(), redraw.mock.calls.length]).toEqual([['MyHomePage'], 1]);
     signIn();
+    await Promise.resolve(); // the sign-in redraws the tab
+    expect(redraw.mock.calls.length).toBe(2);
     const opened = state.openAccountSecurity();
     expect(stack()).toEqual(['MyHomePage', 'accountSecurity']);
     navigator.pop();
     await opened;
-    expect(redraw.mock.calls.length).toBe(2);
+    expect(redraw.mock.calls.length).toBe(3);
+  });
+
+  it.each([
+    ['a log out', signOutOnPhone],
+    ['a deletion', () => void wipeDeletedAccount()],
+  ])('%s whose answer comes after its page has closed redraws the tab, once, signed out', async (_what, signOut) => {
+    signIn();
+    const { state, hide } = showTab();
+    await Promise.resolve();
+    const redraw = vi.spyOn(state, 'setState');
+    // The user has left account and security with the answer still out; it now lands.
+    signOut();
+    expect(redraw).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect([redraw.mock.calls.length, state.isGuest]).toEqual([1, true]);
+    // A tab no longer shown is not told.
+    hide();
+    signIn();
+    await Promise.resolve();
+    expect(redraw.mock.calls.length).toBe(1);
   });
 
   it.each<[string, boolean, number]>([

@@ -31,6 +31,7 @@ export class AboutPageState extends StateObject {
   /** The back button: a second press within 1 s leaves the app. */
   readonly backPress = new BackPressExit();
   private offPicture: (() => void) | null = null;
+  private offSignedIn: (() => void) | null = null;
 
   get isGuest(): boolean {
     return SaveData.userId === null;
@@ -43,12 +44,16 @@ export class AboutPageState extends StateObject {
     if (accounts !== null) SaveData.accountList = accounts;
     // The picture moves from the cropped file to its saved copy after the crop page has gone.
     this.offPicture = onHeadPictureSaved(() => this.setState());
+    // A log out or a deletion whose answer comes after its page has closed still changes what the tab shows.
+    this.offSignedIn = SaveData.onSignedInChange(() => this.setState());
   }
 
   override dispose(): void {
     if (this.route && this.route.onBack === this.backPress.onBack) this.route.onBack = undefined;
     this.offPicture?.();
     this.offPicture = null;
+    this.offSignedIn?.();
+    this.offSignedIn = null;
   }
 
   /** The tab is still on screen (a late answer shows nothing once it has gone). */
