@@ -279,6 +279,38 @@ describe('privacy page', () => {
     await context.close();
   });
 
+  it('a link followed in the policy: its page is fetched and shown, and the title follows; other messages of the frame are ignored', async () => {
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false, useApp: true } });
+    const asked: string[] = [];
+    const html = (title: string, body: string) => `<html><head><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+    await context.route('**/otaDir/*.html', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      asked.push(name);
+      if (name === 'quenlow_privacy_policy_english.html') {
+        // The page tries messages of its own: none of them is followed.
+        const tries = `<script>parent.postMessage('evil.html', '*'); parent.postMessage({ followLink: location.href, also: 1 }, '*'); parent.postMessage({ followLink: 'javascript:1' }, '*');</script>`;
+        return route.fulfill({ contentType: 'text/html', body: html('"Policy"', `<p><a id="terms" href="terms.html">Terms</a></p>${tries}`) });
+      }
+      return route.fulfill({ contentType: 'text/html', body: html('Terms of use', '<p>the terms</p>') });
+    });
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.locator('[data-row="privacy"]').click();
+    const screen = page.locator('[data-screen="UserAgreementPage"]');
+    await expect.poll(() => screen.locator('[data-part="title"]').textContent()).toBe('Policy');
+    const frame = page.frameLocator('iframe[data-part="policy"]');
+    await frame.locator('#terms').click();
+    await expect.poll(() => screen.locator('[data-part="title"]').textContent()).toBe('Terms of use');
+    expect(await frame.locator('h1').textContent()).toBe('Terms of use');
+    expect(await screen.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts');
+    expect(asked).toEqual(['quenlow_privacy_policy_english.html', 'terms.html']);
+    await screenshot(page, 'privacy-page-followed-link-en');
+    // Back closes the page; it does not step back to the policy.
+    await screen.locator('[data-action="back"]').click();
+    await screen.waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['MyHomePage']);
+    await context.close();
+  });
+
   it('no connection to the cloud: the no-internet toast, no title, the page stays', async () => {
     app.server.faults.set('/otaDir/quenlow_privacy_policy_english.html', 'drop', { times: 1 });
     const { page, context, screen } = await openPrivacy('en-US');

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
@@ -7,10 +8,20 @@ import { UserAgreementPageState } from './UserAgreementPageState';
 /**
  * The privacy policy page. The policy runs its scripts in a frame of an
  * opaque origin ("allow-scripts" without "allow-same-origin"), so it cannot
- * reach the app, its storage or the native bridge.
+ * reach the app, its storage or the native bridge. The one thing the app
+ * takes from it is the message of our script about a followed link, and
+ * only from this frame.
  */
 export function UserAgreementPage() {
   const state = useStateObject(() => new UserAgreementPageState());
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (frame.current && e.source === frame.current.contentWindow) state.onFrameMessage(e.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [state]);
   // The Me tab's design size: the page sets up none of its own.
   const s = useScreenUtil(540, 960);
   return (
@@ -32,6 +43,7 @@ export function UserAgreementPage() {
       <div style={{ position: 'relative', flex: 1 }}>
         {state.html !== null && (
           <iframe
+            ref={frame}
             data-part="policy"
             title="policy"
             sandbox="allow-scripts"
