@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
-import { appValue, landscapePng, openApp, routeStack, screenshot, startApp, storedValue, turnWheel, type TestApp } from './harness';
+import { appValue, dragSheetDown, landscapePng, openApp, routeStack, screenshot, startApp, storedValue, turnWheel, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -121,6 +121,12 @@ describe('profile completion', () => {
     await turnWheel(page, 'height', -5, 75);
     await screenshot(page, 'addUser-height-zh');
     await page.locator('[data-sheet="height"] [data-action="finish"]').click();
+    // A downward drag closes the weight sheet; the value turned to counts, as it does however the sheet closes.
+    await page.locator('[data-row="weight"]').click();
+    await turnWheel(page, 'weight', 2, 42);
+    await dragSheetDown(page, 'weight', 200);
+    await page.locator('[data-sheet="weight"]').waitFor({ state: 'detached' });
+    expect(await rowValue(page, 'weight')).toBe('72kg');
     await page.locator('[data-action="head-picture"]').click();
     await page.locator('[data-sheet="picture"]').waitFor();
     await screenshot(page, 'addUser-picture-sheet-zh');
@@ -129,8 +135,8 @@ describe('profile completion', () => {
 
     await page.locator('[data-action="ok"]').click();
     await page.locator('[data-screen="MyHomePage"]').waitFor();
-    expect(await appValue(page, '[SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.pictureUrl]')).toEqual(['小林', '女', '1990-01-01', '175', '70', null]);
-    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight', 'firstOpenApp'].map((k) => storedValue(page, k)))).toEqual(['小林', '女', '1990-01-01', '175', '70', false]);
+    expect(await appValue(page, '[SaveData.username, SaveData.userSex, SaveData.userBirthday, SaveData.userHeight, SaveData.userWeight, SaveData.pictureUrl]')).toEqual(['小林', '女', '1990-01-01', '175', '72', null]);
+    expect(await Promise.all(['username', 'userSex', 'userBirthday', 'userHeight', 'userWeight', 'firstOpenApp'].map((k) => storedValue(page, k)))).toEqual(['小林', '女', '1990-01-01', '175', '72', false]);
     expect(profileLog(app.server).infoBodies.length).toBe(before);
     await page.reload();
     await page.locator('[data-screen="MyHomePage"]').waitFor();

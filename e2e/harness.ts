@@ -361,6 +361,19 @@ export async function turnWheel(page: Page, wheel: string, rows: number, index: 
   );
 }
 
+/**
+ * Drags a bottom sheet down with the mouse: pressed `from` pixels below its
+ * top (its bar by default), moved `by` pixels down in steps, released.
+ */
+export async function dragSheetDown(page: Page, sheet: string, by: number, from = 10): Promise<void> {
+  const box = (await page.locator(`[data-sheet="${sheet}"]`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + from);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + from + by, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** A landscape picture as a PNG file, drawn in the page: orange on its left half, blue on its right. */
 export async function landscapePng(page: Page, width = 400, height = 240): Promise<Buffer> {
   const base64 = await page.evaluate(

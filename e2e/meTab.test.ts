@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, holdClock, landscapePng, openApp, screenshot, startApp, storedValue, turnWheel, waitForToast, type TestApp } from './harness';
+import { appValue, dragSheetDown, holdClock, landscapePng, openApp, screenshot, startApp, storedValue, turnWheel, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -164,6 +164,44 @@ describe('the Me tab', () => {
     expect(await me(page).locator('[data-name]').textContent()).toBe('林一二三四五六七八九');
     expect(await storedValue(page, 'username')).toBe('林一二三四五六七八九');
     expect(app.server.db.users.get(user.id)?.nickname).toBe('小林');
+    await context.close();
+  });
+
+  it("the editor's sheets close on a downward drag and store nothing; what was turned or tapped is where they open next", async () => {
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false, useApp: true, userHeight: '180' } });
+    await openMeTab(page);
+    await me(page).locator('[data-row="profile"]').click();
+    await page.locator('[data-page="UpdateUserPage"]').waitFor();
+
+    await page.locator('[data-row="sex"]').click();
+    await page.locator('[data-sheet="sex"] [data-sex="1"]').click();
+    // A drag that begins on "Finish" is a drag, not a tap of it.
+    const finish = (await page.locator('[data-sheet="sex"] [data-action="finish"]').boundingBox())!;
+    await page.mouse.move(finish.x + finish.width / 2, finish.y + finish.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(finish.x + finish.width / 2, finish.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('[data-sheet="sex"]').waitFor({ state: 'detached' });
+    expect([await rowValue(page, 'sex'), await storedValue(page, 'userSex')]).toEqual(['Male', null]);
+    await page.locator('[data-row="sex"]').click();
+    expect(await page.locator('[data-sheet="sex"] [data-sex="1"]').getAttribute('aria-checked')).toBe('true');
+    await dragSheetDown(page, 'sex', 200);
+    await page.locator('[data-sheet="sex"]').waitFor({ state: 'detached' });
+
+    await page.locator('[data-row="height"]').click();
+    await page.locator('[data-sheet="height"]').waitFor();
+    await turnWheel(page, 'height', 2, 82);
+    // A drag on the wheel turns the wheel; the sheet stays.
+    await dragSheetDown(page, 'height', 30, 120);
+    await page.locator('[data-sheet="height"]').waitFor();
+    await turnWheel(page, 'height', 0, 82);
+    await dragSheetDown(page, 'height', 200);
+    await page.locator('[data-sheet="height"]').waitFor({ state: 'detached' });
+    expect([await rowValue(page, 'height'), await appValue(page, 'SaveData.userHeight')]).toEqual(['180cm', '180']);
+    await page.locator('[data-row="height"]').click();
+    await page.locator('[data-wheel="height"] [data-index="82"][aria-selected="true"]').first().waitFor();
+    await page.locator('[data-sheet="height"] [data-action="finish"]').click();
+    expect(await rowValue(page, 'height')).toBe('182cm');
     await context.close();
   });
 

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { appOrange, argb } from '../common/CustomDialog';
 import { tr } from '../common/i18n';
+import { navigator } from '../ui/navigator';
 import { useScreenUtil } from '../ui/scale';
+import { useRoute } from '../ui/state';
+import { useDragToClose } from './sheetDrag';
 import { WheelPicker } from './WheelPicker';
 
 export interface BarSheetProps {
@@ -12,6 +15,8 @@ export interface BarSheetProps {
   onCancel?: () => void;
   /** What stands under the bar, 204 high. */
   children: ReactNode;
+  /** A downward drag on the sheet (not on its wheel) closes it, as the back action does. */
+  closesOnDrag?: boolean;
 }
 
 /**
@@ -19,8 +24,12 @@ export interface BarSheetProps {
  * bar 42.27 high with "Finish" at its right end (and "Cancel" at its left
  * when asked for) over the choice itself.
  */
-export function BarSheet({ name, onFinish, onCancel, children }: BarSheetProps) {
+export function BarSheet({ name, onFinish, onCancel, children, closesOnDrag = false }: BarSheetProps) {
   const s = useScreenUtil(360, 640);
+  const route = useRoute();
+  const drag = useDragToClose(() => {
+    if (route) navigator.removeRoute(route);
+  });
   const button = (action: string, text: string, onTap: () => void, color: string) => (
     <button
       type="button"
@@ -32,7 +41,12 @@ export function BarSheet({ name, onFinish, onCancel, children }: BarSheetProps) 
     </button>
   );
   return (
-    <div data-sheet={name} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(250), background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-sheet={name}
+      ref={closesOnDrag ? drag.ref : undefined}
+      {...(closesOnDrag ? drag.handlers : {})}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(250), background: '#fff', display: 'flex', flexDirection: 'column', touchAction: closesOnDrag ? 'none' : undefined }}
+    >
       <div style={{ height: s.h(42.27), background: argb(0xffeeeeee), display: 'flex', alignItems: 'center', flex: 'none' }}>
         {onCancel && button('cancel', tr('Cancel'), onCancel, '#666')}
         <div style={{ flex: 1 }} />
@@ -52,13 +66,14 @@ export interface WheelSheetProps {
   loop?: boolean;
   onChanged: (index: number) => void;
   onFinish: () => void;
+  closesOnDrag?: boolean;
 }
 
 /** A bar sheet whose choice is a wheel 204 high with rows 40 high. */
-export function WheelSheet({ name, items, start, loop = false, onChanged, onFinish }: WheelSheetProps) {
+export function WheelSheet({ name, items, start, loop = false, onChanged, onFinish, closesOnDrag }: WheelSheetProps) {
   const s = useScreenUtil(360, 640);
   return (
-    <BarSheet name={name} onFinish={onFinish}>
+    <BarSheet name={name} onFinish={onFinish} closesOnDrag={closesOnDrag}>
       <WheelPicker name={name} loop={loop} items={items} start={start} itemHeight={s.h(40)} height={s.h(204)} fontSize={s.sp(18)} onChanged={onChanged} />
     </BarSheet>
   );

@@ -16,6 +16,7 @@ export function EditorWheelSheet({ state, wheel }: { state: UpdateUserPageState;
       start={wheel === 'height' ? state.heightController : state.weightController}
       onChanged={(i) => state.onWheelItem(wheel, i)}
       onFinish={() => state.onWheelFinish(wheel)}
+      closesOnDrag
     />
   );
 }
@@ -45,7 +46,7 @@ export function SexSheet({ state }: { state: UpdateUserPageState }) {
     </button>
   );
   return (
-    <BarSheet name="sex" onFinish={() => state.onSexFinish()} onCancel={() => state.onSexCancel()}>
+    <BarSheet name="sex" onFinish={() => state.onSexFinish()} onCancel={() => state.onSexCancel()} closesOnDrag>
       {row(2, 'Male')}
       <div style={{ height: 0.5, background: '#ddd', margin: `0 ${s.w(24)}px` }} />
       {row(1, 'Female')}

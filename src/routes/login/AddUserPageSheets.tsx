@@ -14,6 +14,7 @@ export function ProfileWheelSheet({ state, wheel }: { state: AddUserPageState; w
       start={height ? state.heightController : state.weightController}
       onChanged={(i) => state.onWheelItem(wheel, i)}
       onFinish={() => state.onWheelFinish()}
+      closesOnDrag
     />
   );
 }
