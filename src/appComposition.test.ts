@@ -52,6 +52,7 @@ describe('the composition root', () => {
       expect(topElement().type, name).toBe(appPages[name]);
       expect(await appPages[name].load(), name).not.toBe(Placeholder);
     }
+    navigator.reset();
     void openPage('SportInfoPage', { recordId: 7, afterSport: false });
     expect(topElement().props).toEqual({ recordId: 7, afterSport: false });
   });

@@ -36,6 +36,7 @@ type PropsArg<K extends PageName> = {} extends ComponentProps<Pages[K]> ? [props
 /** A route that shows a page by name (for callers that push it themselves). */
 export function pageRoute<K extends PageName>(name: K, ...[props]: PropsArg<K>): RouteSpec {
   return {
+    page: name,
     // The props were checked against the page's own above; the table's union loses that link.
     build: () => createElement(screens().pages[name] as ComponentType<object>, props ?? {}),
   };

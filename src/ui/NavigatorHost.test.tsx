@@ -165,6 +165,18 @@ describe('a route whose screen code is still on its way', () => {
     expect(view.container.querySelector('[data-page="home"]')).not.toBeNull();
   });
 
+  it('while its code is on the way its page is under way: a second tap pushes it no more; once drawn it may be pushed again', async () => {
+    const { nav } = host();
+    const live = slowScreen('live');
+    act(() => void nav.push({ page: 'live', build: live.build }));
+    act(() => void nav.push({ page: 'live', build: live.build }));
+    expect(nav.routes.map((r) => r.arriving)).toEqual([false, true]);
+    await live.arrive();
+    expect(nav.routes.map((r) => r.arriving)).toEqual([false, false]);
+    act(() => void nav.push({ page: 'live', build: live.build }));
+    expect(nav.routes.filter((r) => r.page === 'live')).toHaveLength(2);
+  });
+
   it('popped while its code is on the way, it never shows and nothing else is removed', async () => {
     const { nav, routeOf, shown } = host();
     const live = slowScreen('live');

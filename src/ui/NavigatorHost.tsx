@@ -114,6 +114,11 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
   };
 
   useLayoutEffect(() => {
+    // What is drawn has arrived: its page may be pushed again.
+    for (const r of routes) if (r.arriving) nav.arrived(r);
+  }, [nav, routes]);
+
+  useLayoutEffect(() => {
     const prev = before.current;
     before.current = { routes, firstVisible };
     if (prev.routes === routes) return;

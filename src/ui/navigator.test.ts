@@ -78,6 +78,31 @@ describe('AppNavigator', () => {
     expect(await nav.maybePop()).toBe(false);
   });
 
+  it('a page whose push is still under way is not pushed again; once drawn, or gone, it may be', async () => {
+    const nav = new AppNavigator();
+    nav.setNamedRoutes({ home: () => null, profile: () => null });
+    nav.push('home');
+    const first = nav.push({ page: 'UpdateUserPage', build: () => null });
+    let again = false;
+    void nav.push({ page: 'UpdateUserPage', build: () => null }).then(() => (again = true));
+    nav.push('profile');
+    nav.push('profile');
+    // Dialogs and pages without a name are never held back.
+    nav.push({ kind: 'dialog', build: () => null });
+    nav.push({ kind: 'dialog', build: () => null });
+    expect(nav.routes.map((r) => r.page ?? r.kind)).toEqual(['home', 'UpdateUserPage', 'profile', 'dialog', 'dialog']);
+
+    nav.arrived(nav.routes[2]!);
+    nav.push('profile');
+    expect(nav.routes.filter((r) => r.page === 'profile')).toHaveLength(2);
+    nav.popUntil('home');
+    await first;
+    // The refused push never completes: what its caller does when "its" page closes does not run twice.
+    expect(again).toBe(false);
+    void nav.push({ page: 'UpdateUserPage', build: () => null });
+    expect(nav.top?.page).toBe('UpdateUserPage');
+  });
+
   it('routes is a new array after every change', () => {
     const { nav } = setup(['a']);
     const before = nav.routes;

@@ -5,6 +5,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 export interface RouteSpec {
   name?: string;
+  /** Which page this is, when it is not told by `name` (a page opened by its class name). */
+  page?: string;
   kind?: RouteKind;
   build: () => ReactNode;
   /** Called on the back button while this route is on top; false keeps the route. */
@@ -20,6 +22,8 @@ let nextId = 1;
 export class AppRoute<T = unknown> {
   readonly id = nextId++;
   readonly name: string | undefined;
+  /** Which page a page route shows (its name, or the page it was opened as); none for dialogs and sheets. */
+  readonly page: string | undefined;
   readonly kind: RouteKind;
   readonly build: () => ReactNode;
   readonly barrierDismissible: boolean;
@@ -27,6 +31,8 @@ export class AppRoute<T = unknown> {
   onBack: (() => boolean | Promise<boolean>) | undefined;
   /** True while the route is on the stack. */
   isActive = false;
+  /** Pushed, and not drawn yet (its screen's code may still be on the way). */
+  arriving = false;
   readonly popped: Promise<T | undefined>;
   private resolve!: (v: T | undefined) => void;
   private readonly popNext = new Set<() => void>();
@@ -34,6 +40,7 @@ export class AppRoute<T = unknown> {
   constructor(spec: RouteSpec) {
     this.name = spec.name;
     this.kind = spec.kind ?? 'page';
+    this.page = this.kind === 'page' ? (spec.page ?? spec.name) : undefined;
     this.build = spec.build;
     this.onBack = spec.onBack;
     this.barrierDismissible = spec.barrierDismissible ?? true;
@@ -113,12 +120,25 @@ export class AppNavigator {
     return new AppRoute(nameOrSpec);
   }
 
+  /**
+   * Pushes a route. A page whose push is still under way (pushed, not drawn
+   * yet) is not pushed again: two taps in the same moment on a row open its
+   * page once. The refused push is no push, so it never completes: nothing
+   * its caller would do when "its" page closes runs twice.
+   */
   push<T = unknown>(target: string | RouteSpec | AppRoute<T>): Promise<T | undefined> {
     const route = this.routeFor(target as RouteSpec) as AppRoute<T>;
+    if (route.page !== undefined && this.stack.some((r) => r.arriving && r.page === route.page)) return new Promise<never>(() => {});
     route.isActive = true;
+    route.arriving = true;
     this.stack.push(route as AppRoute);
     this.changed();
     return route.popped;
+  }
+
+  /** The route has been drawn: from now on the same page may be pushed again (the host tells this). */
+  arrived(route: AppRoute): void {
+    route.arriving = false;
   }
 
   /** Like push, but also returns the route so its opener can later close exactly it. */

@@ -200,6 +200,7 @@ describe('a signed-in user’s list', () => {
     s.onRowTap(s.shownRows[1]!);
     expect(openedDetail()).toEqual({ recordId: ids[2], afterSport: false });
     expect(SportInfoPageState.deviceName).toBeNull();
+    navigator.pop(); // back from the detail
     s.onRowTap(s.shownRows[0]!);
     expect([openedDetail(), SportInfoPageState.deviceName]).toEqual([{ recordId: ids[3], afterSport: false }, '蝴蝶绳']);
   });
