@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, openApp, screenshot, startApp, type TestApp } from './harness';
+import { appValue, holdClock, openApp, screenshot, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -94,6 +94,31 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
     await page.locator('[data-page="ZoneCodePickerPage"] [data-action="back"]').click();
     expect(await choice(page)).toBe(false);
     expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual([country, code]);
+    await context.close();
+  });
+});
+
+describe('a row of the picker', () => {
+  it('held down long is a long press, not a tap: the picker stays; a tap then picks the entry', async () => {
+    const { page, context } = await openApp(app, { locale: 'en-US', prefs: { useApp: true } });
+    await openPicker(page);
+    const row = page.locator('[data-zone-code="Peru+51"] [role="button"]');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    await holdClock(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => row.getAttribute('data-pressed')).toBe('true');
+    await page.clock.runFor(600);
+    await expect.poll(() => row.getAttribute('data-pressed')).toBe(null);
+    await page.mouse.up();
+    await page.clock.runFor(100);
+    expect(await page.locator('[data-page="ZoneCodePickerPage"]').count()).toBe(1);
+    expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual(['China', '86']);
+    await page.clock.resume();
+    await row.click();
+    expect(await choice(page)).toBe(true);
+    expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual(['Peru', '51']);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { QKListTileState } from './QKListTileState';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS, QKListTileState } from './QKListTileState';
 
 describe('list row press', () => {
   it.each([
@@ -23,5 +23,40 @@ describe('list row press', () => {
     expect(taps).toBe(runs);
     expect(state.pressed).toBe(false);
     expect(pressedSeen).toEqual(Array.from({ length: redraws }, (_, i) => i % 2 === 0));
+  });
+
+  describe('a long press', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['held for the long-press time, with an action', LONG_PRESS_MS, true, 0, 1],
+      ['held for the long-press time, without one', LONG_PRESS_MS, false, 0, 0],
+      ['let go just before it', LONG_PRESS_MS - 1, true, 1, 0],
+    ] as const)('%s: tap %s, long-press action %s', (_, held, withAction, taps, longPresses) => {
+      vi.useFakeTimers();
+      let tapped = 0;
+      let long = 0;
+      const state = new QKListTileState(() => {});
+      state._handleTapDown(withAction ? () => long++ : undefined);
+      vi.advanceTimersByTime(held);
+      if (held >= LONG_PRESS_MS) expect(state.pressed).toBe(false);
+      state._handleTapUp();
+      state.tap(() => tapped++);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect([tapped, long, state.pressed]).toEqual([taps, longPresses, false]);
+    });
+
+    it('a press slid off, or a row that has gone, runs no long press', () => {
+      vi.useFakeTimers();
+      let long = 0;
+      const slid = new QKListTileState(() => {});
+      slid._handleTapDown(() => long++);
+      slid._handleTapCancel();
+      const gone = new QKListTileState(() => {});
+      gone._handleTapDown(() => long++);
+      gone.dispose();
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+      expect(long).toBe(0);
+    });
   });
 });
