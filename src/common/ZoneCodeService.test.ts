@@ -87,6 +87,21 @@ describe('ZoneCodeService', () => {
     ]);
   });
 
+  it('keeps the entry of each calling code; of a code several entries share, the one listed last; a failed load leaves none', async () => {
+    const shared = JSON.stringify([record('美国', 'United States', '1'), record('秘鲁', 'Peru', '51'), record('加拿大', 'Canada', '1')]);
+    const s = source(shared);
+    const service = ZoneCodeService.resetForTests(s);
+    await service.fetchZoneCode();
+    expect([...service.zoneCodeMap].map(([tel, e]) => [tel, e.en])).toEqual([
+      ['1', 'Canada'],
+      ['51', 'Peru'],
+    ]);
+    expect(service.zoneCodeMap.get('51')).toBe(service.zoneCodeList.find((e) => e.en === 'Peru'));
+    s.fail = 'asset';
+    await expect(service.fetchZoneCode()).rejects.toThrow();
+    expect(service.zoneCodeMap.size).toBe(0);
+  });
+
   it('calls that overlap read once and never hold an entry twice; a later call reloads in place', async () => {
     const s = source(asset);
     s.gate = true;
@@ -125,6 +140,14 @@ describe('ZoneCodeService', () => {
     const service = ZoneCodeService.resetForTests(source(text));
     SaveData.english = true;
     expect((await service.fetchZoneCode()).map((e) => `${e.en}+${e.tel}:${e.short}`)).toEqual(['Brazil+55:', 'China+86:']);
+  });
+});
+
+describe('ZoneCode', () => {
+  it('turns back into the seven keys it is read from', () => {
+    const json = { short: 'PE', name: '秘鲁', en: 'Peru', tel: '51', pinyin: 'bilu', tagIndex: 'B', namePinyin: 'bi lu' };
+    expect(ZoneCode.fromJson(json)!.toJson()).toStrictEqual(json);
+    expect(Object.keys(entry('x').toJson())).toEqual(['short', 'name', 'en', 'tel', 'pinyin', 'tagIndex', 'namePinyin']);
   });
 });
 

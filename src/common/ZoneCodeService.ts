@@ -67,6 +67,8 @@ export class ZoneCodeService {
 
   /** The loaded list, sorted; empty until a load has succeeded. The picker shows this very array. */
   readonly zoneCodeList: ZoneCode[] = [];
+  /** The entry of each calling code (of codes shared by several entries, the last one listed in the asset). */
+  readonly zoneCodeMap = new Map<string, ZoneCode>();
   private loading: Promise<ZoneCode[]> | null = null;
 
   private constructor(private readonly source: ZoneCodeSource) {}
@@ -93,13 +95,16 @@ export class ZoneCodeService {
 
   private async load(): Promise<ZoneCode[]> {
     this.zoneCodeList.length = 0;
+    this.zoneCodeMap.clear();
     const english = SaveData.english;
     const [text, toPinyin] = await Promise.all([this.source.readAsset(), this.source.loadPinyin()]);
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) throw new Error('calling-code list: not a JSON array');
     const entries = json.map((element) => ZoneCode.fromJson(element)).filter((e): e is ZoneCode => e !== null);
+    const byCode = new Map(entries.map((entry) => [entry.tel, entry]));
     tagAndSort(entries, english, toPinyin);
     this.zoneCodeList.push(...entries);
+    for (const [tel, entry] of byCode) this.zoneCodeMap.set(tel, entry);
     return this.zoneCodeList;
   }
 }

@@ -36,6 +36,11 @@ export class ZoneCode {
     }
   }
 
+  /** The seven fields under the keys they are read from. */
+  toJson(): { short: string; name: string; en: string; tel: string; pinyin: string; tagIndex: string; namePinyin: string } {
+    return { short: this.short, name: this.name, en: this.en, tel: this.tel, pinyin: this.pinyin, tagIndex: this.tagIndex, namePinyin: this.namePinyin };
+  }
+
   /** The name shown in the app's language. */
   displayName(english: boolean): string {
     return english ? this.en : this.name;
