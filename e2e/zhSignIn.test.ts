@@ -161,6 +161,20 @@ describe('Chinese first-start sign-in', () => {
     await page.locator('[data-screen="MyHomePage"]').waitFor();
     await context.close();
   });
+
+  it('the policy link: the launcher, asked first, opens the Chinese page outside the app; the screen stays', async () => {
+    const { page, context } = await openApp(app, { locale: 'zh-CN', prefs: { useApp: true } });
+    await screen(page).waitFor();
+    const opened = context.waitForEvent('page');
+    await page.locator('[data-control="privacy-link"]').click();
+    const policy = await opened;
+    await policy.waitForLoadState();
+    expect(new URL(policy.url()).pathname).toBe('/otaDir/quenlow_privacy_policy.html');
+    expect(await policy.title()).toBe('隐私政策');
+    expect(await routeStack(page)).toEqual(['/']);
+    expect(await appValue(page, 'SaveData.userId')).toBeNull();
+    await context.close();
+  });
 });
 
 /** Workouts as the live page stores them: one with 60 heart-rate samples, one without samples, one of a device the app does not know. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorPreferenceBackend } from './preferences';
 import { CapacitorImagePicker, imageTypeOf } from './imagePicker';
+import { CapacitorUrlLauncher } from './devices';
 
 // The plugins as a phone's bridge would answer: each call settles only when the test says so.
 const bridge = vi.hoisted(() => ({
@@ -81,5 +82,19 @@ describe('the image picker', () => {
     expect(inputs[1]!.hasAttribute('capture')).toBe(false);
     inputs[1]!.dispatchEvent(new Event('cancel'));
     expect(await fromGallery).toBeNull();
+  });
+});
+
+describe('the URL launcher', () => {
+  it.each([
+    ['http://cloud.example/otaDir/quenlow_privacy_policy.html', true],
+    ['https://cloud.example/p.html', true],
+    ['mailto:a@b.example', false],
+    ['javascript:void 0', false],
+    ['http://[no host', false],
+    // A same-origin build: the page's own origin.
+    ['/otaDir/quenlow_privacy_policy.html', true],
+  ])('can open %s: %s', async (url, can) => {
+    expect(await new CapacitorUrlLauncher().canOpen(url)).toBe(can);
   });
 });

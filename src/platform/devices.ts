@@ -63,9 +63,24 @@ export interface ImagePicker {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | null>;
 }
 export interface UrlLauncher {
+  /** Whether `open` can show this address. */
+  canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 export class CapacitorUrlLauncher implements UrlLauncher {
+  /**
+   * The browser the app opens shows plain and secure web addresses, and
+   * nothing else. A relative address (a same-origin build setting) is one
+   * of the app's own origin.
+   */
+  async canOpen(url: string) {
+    try {
+      const { protocol } = new URL(url, globalThis.location?.href);
+      return protocol === 'http:' || protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }
   async open(url: string) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });

@@ -113,8 +113,17 @@ export class FakeImagePicker implements ImagePicker {
 }
 
 export class FakeUrlLauncher implements UrlLauncher {
+  /** Every question and every opening, in order ("can …", "open …"). */
+  readonly calls: string[] = [];
   readonly opened: string[] = [];
+  /** What `canOpen` answers. */
+  openable = true;
+  async canOpen(url: string) {
+    this.calls.push(`can ${url}`);
+    return this.openable;
+  }
   async open(url: string) {
+    this.calls.push(`open ${url}`);
     this.opened.push(url);
   }
 }

@@ -42,11 +42,20 @@ describe('policy page', () => {
     await expect(launchPrivacyPolicy(false)).rejects.toThrow(`Could not launch ${privacyPolicyUrl(false)}`);
   });
 
-  it('the agreement line toggles its mark and opens the page without toggling', () => {
+  it('asks the launcher first, and opens nothing when it says it cannot', async () => {
+    await launchPrivacyPolicy(true);
+    expect(launcher.calls).toEqual([`can ${privacyPolicyUrl(true)}`, `open ${privacyPolicyUrl(true)}`]);
+    launcher.openable = false;
+    await expect(launchPrivacyPolicy(false)).rejects.toThrow(`Could not launch ${privacyPolicyUrl(false)}`);
+    expect(launcher.calls.slice(2)).toEqual([`can ${privacyPolicyUrl(false)}`]);
+  });
+
+  it('the agreement line toggles its mark and opens the page without toggling', async () => {
     const toggle = vi.fn();
     const line = render(<PrivacyLink agreed={false} onToggle={toggle} englishPage fontSize={12} markSize={14} />);
     fireEvent.click(line.container.querySelector('[data-control="agreement-mark"]')!);
     fireEvent.click(line.container.querySelector('[data-control="privacy-link"]')!);
+    await vi.waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect([toggle.mock.calls.length, pages()]).toEqual([1, ['quenlow_privacy_policy_english.html']]);
     expect(line.container.textContent).toBe('Log in means you agree to the Enduser Agreement and Privacy Policy');
   });
@@ -84,11 +93,12 @@ describe('agreement dialog', () => {
     expect((platform().lifecycle as FakeLifecycle).exited).toBe(0);
   });
 
-  it('Cancel ends the app; the link opens the page of the screen’s language', () => {
+  it('Cancel ends the app; the link opens the page of the screen’s language', async () => {
     open(true);
     fireEvent.click(q('[data-control="privacy-link"]')!);
     act(() => fireEvent.click(q('[data-action="cancel"]')!));
     expect((platform().lifecycle as FakeLifecycle).exited).toBe(1);
+    await vi.waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(pages()).toEqual(['quenlow_privacy_policy_english.html']);
     expect(backend.data.useApp).toBeUndefined();
   });

@@ -12,14 +12,17 @@ export function privacyPolicyUrl(englishPage: boolean): string {
 }
 
 /**
- * Opens the privacy-policy page outside the app. When the platform cannot
- * open it nothing is shown: the returned promise fails with
- * "Could not launch " and the address, for the caller to drop.
+ * Opens the privacy-policy page outside the app, once the launcher has said
+ * it can. When it cannot (or opening fails) nothing is shown: the returned
+ * promise fails with "Could not launch " and the address, for the caller to
+ * drop.
  */
 export async function launchPrivacyPolicy(englishPage: boolean): Promise<void> {
   const url = privacyPolicyUrl(englishPage);
+  const launcher = platform().urlLauncher;
   try {
-    await platform().urlLauncher.open(url);
+    if (!(await launcher.canOpen(url))) throw new Error('cannot open');
+    await launcher.open(url);
   } catch {
     throw new Error(`Could not launch ${url}`);
   }
