@@ -220,7 +220,8 @@ describe('English in-app screen', () => {
     await page.locator('[data-route="userEnLoginRoute"]').waitFor({ state: 'detached' });
     const [up] = app.server.db.historyOf(known.id);
     expect([up?.equipmentType, up?.count, up?.startTime, up?.heartRateProcess]).toEqual([3, 40, '2026-03-04 09:05:00', [{ heartRate: 90, time: '09:05' }, { heartRate: 95, time: '09:06' }]]);
-    expect(JSON.parse((await storedText(page, 'sportData')) ?? '[]')).toEqual([]);
+    // Nothing is left: the key goes, not an empty list.
+    await expect.poll(() => storedText(page, 'sportData')).toBeNull();
     expect(await appValue(page, '[SaveData.userId, SaveData.isLoginPage, SaveData.loginPage]')).toEqual([known.id, true, false]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appValue, holdClock, openApp, routeStack, screenshot, startApp, storedValue, waitForToast, type TestApp } from './harness';
+import { appValue, holdClock, openApp, routeStack, screenshot, startApp, storedText, storedValue, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -251,8 +251,8 @@ describe('Chinese in-app sign-in', () => {
       { heartRate: 80, time: '07:00' },
       { heartRate: 82, time: '07:02' },
     ]);
-    // The records the upload carried are gone from the phone.
-    await expect.poll(async () => (await storedValue(page, 'sportData')) ?? []).toEqual([]);
+    // The records the upload carried are gone from the phone, and with nothing left the key goes too.
+    await expect.poll(() => storedText(page, 'sportData')).toBeNull();
     expect(await storedValue(page, 'downloadData')).toBe(true);
     expect(await toasts(page)).toEqual(['咦好像没有网络']);
     await context.close();

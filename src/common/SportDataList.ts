@@ -153,13 +153,21 @@ export class SportDataList {
     return changed(v, [...v.entries, ...raws.map((raw, i) => entryAt(base + i, raw))]);
   }
 
-  /** Removes exactly those positions; everything else is kept byte for byte. */
-  static removeIndices(indices: readonly number[]): void {
+  /**
+   * Removes exactly those positions; everything else is kept byte for byte.
+   * With `removeKeyWhenEmpty`, a stored list that is left empty (or was
+   * empty) is removed from the store instead of being written as [].
+   */
+  static removeIndices(indices: readonly number[], { removeKeyWhenEmpty = false }: { removeKeyWhenEmpty?: boolean } = {}): void {
     const v = current();
     const gone = new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < v.entries.length));
-    if (gone.size === 0) return;
     const kept: SportDataEntry[] = [];
     for (const e of v.entries) if (!gone.has(e.index)) kept.push(entryAt(kept.length, e.raw, e.record));
+    if (removeKeyWhenEmpty && kept.length === 0 && v.present && !v.unreadable) {
+      void SportDataList.clear();
+      return;
+    }
+    if (gone.size === 0) return;
     void changed(v, kept);
   }
 

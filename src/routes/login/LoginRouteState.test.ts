@@ -367,7 +367,7 @@ describe('sign-in', () => {
   it.each([
     ['"201", nothing stored', '201', {}, { code: '200' }, ['MyHomePage'], [], null],
     ['"200", nothing stored', '200', {}, { code: '200' }, ['MyHomePage'], [], null],
-    ['"201", an upload that takes', '201', { downloadData: true, sportData: stored }, { code: '200' }, ['MyHomePage'], [], []],
+    ['"201", an upload that takes', '201', { downloadData: true, sportData: stored }, { code: '200' }, ['MyHomePage'], [], null],
     ['"200", an upload that fails', '200', { downloadData: true, sportData: stored }, null, ['MyHomePage', 'userLogin'], [['咦好像没有网络', 0]], stored],
   ] as const)('in app, %s: the upload at once, then back to the opener unless it failed', async (_w, code, storedPrefs, uploadAnswer, left, shown, sportData) => {
     backend = MemoryPreferenceBackend.of({ ...storedPrefs });

@@ -201,10 +201,19 @@ describe('upload after an in-app sign-in', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('an empty list posts an empty array and closes the screen', async () => {
+  it.each([
+    ['an empty list posts an empty array', [], []],
+    ['the records carried were all there was', [JSON.stringify(record()), JSON.stringify(record({ sportCount: 7 }))], [120, 7]],
+  ])('%s: its "200" removes "sportData" itself, and a later sign-in posts nothing', async (_what, stored, counts) => {
     const post = vi.spyOn(DioUtil(), 'post');
-    const { result, stack } = await run({ downloadData: true, sportData: [] });
-    expect([result, stack, post.mock.calls[0]?.[1]?.data]).toEqual(['uploaded', ['MyHomePage'], []]);
+    const { result, stack } = await run({ downloadData: true, sportData: stored });
+    expect([result, stack, (post.mock.calls[0]?.[1]?.data as { count: number }[] | undefined)?.map((r) => r.count)]).toEqual(['uploaded', ['MyHomePage'], counts]);
+    expect('sportData' in backend.data).toBe(false);
+
+    navigator.push({ name: 'userLogin', build: () => null });
+    const loading = Method.showLessLoading('Loading2');
+    const again = await uploadStoredWorkouts({ user: UserInfo.fromJson({ id: userId }), loading, closeScreen: () => navigator.pop() });
+    expect([again, post.mock.calls.length]).toEqual(['nothing', 1]);
   });
 
   it.each([

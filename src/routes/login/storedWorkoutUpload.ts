@@ -35,8 +35,8 @@ export type UploadResult = 'nothing' | 'uploaded' | 'failed';
  * `_getHistoryData`. Runs once per accepted sign-in with the loading dialog
  * up; always closes the dialogs it finds or opens. The upload runs only when
  * "downloadData" holds a value and "sportData" a list (an empty list posts
- * an empty array). A "200" removes exactly the records it carried and
- * closes the screen; any other answer, or none, keeps them, shows the
+ * an empty array). A "200" removes exactly the records it carried, and
+ * "sportData" itself when nothing is left, and closes the screen; any other answer, or none, keeps them, shows the
  * no-internet toast and leaves the screen open with the user signed in.
  */
 export async function uploadStoredWorkouts({ user, loading, closeScreen, now = new Date() }: UploadContext): Promise<UploadResult> {
@@ -59,7 +59,8 @@ export async function uploadStoredWorkouts({ user, loading, closeScreen, now = n
     // Fetched only now, so a sign-in screen draws without them; a fetch that fails is a failed upload.
     const [{ SportDataList }, { uploadBody, positionsOf }] = await Promise.all([import('../../common/SportDataList'), import('./storedWorkoutBody')]);
     const { body, carried } = uploadBody(SportDataList.entries(), SaveData.userId ?? 0, now);
-    removeCarried = () => SportDataList.removeIndices(positionsOf(carried, SportDataList.entries()));
+    // When nothing is left, "sportData" goes: a later sign-in with "downloadData" set then posts nothing.
+    removeCarried = () => SportDataList.removeIndices(positionsOf(carried, SportDataList.entries()), { removeKeyWhenEmpty: true });
     const headers: Record<string, string> = { app_pass: settings.appPass };
     if (SaveData.accessToken) headers.access_token = SaveData.accessToken;
     answer = await DioUtil().post(settings.apiBase + HISTORY_PATH, { data: body, options: { headers, sendTimeout: 5000, receiveTimeout: 10000 } });
