@@ -15,6 +15,8 @@ export const HEAD_UUIDS: FamilyUuids = { service: 'FFF0', write: 'FFF2', notify:
 export const FE_UUIDS: FamilyUuids = { service: 'FF0A', write: 'FF08', notify: 'FF09' };
 /** Same service as the head devices, with the roles of FFF1 and FFF2 swapped. */
 export const FASCIA_UUIDS: FamilyUuids = { service: 'FFF0', write: 'FFF1', notify: 'FFF2' };
+/** Every family's set: a browser may reach only the services it was allowed beforehand. */
+export const ALL_FAMILY_UUIDS: readonly FamilyUuids[] = [HEAD_UUIDS, FE_UUIDS, FASCIA_UUIDS];
 
 /** An argument written into a byte: taken modulo 256 (a non-number gives 0). */
 function byte(n: number): number {
