@@ -147,7 +147,7 @@ export default async function run(): Promise<boolean> {
       const { fetched } = await open(browser, `${base}/`, start, 1);
       const js = fetched.filter((p) => p.endsWith('.js'));
       const unknown = js.filter((p) => !byFile.has(p));
-      // The simulated devices stand in for the maker's Bluetooth plugin, which a phone has instead.
+      // The simulated devices stand in for the Bluetooth adapter, which a phone has instead.
       const simulated = js.filter((p) => byFile.get(p)?.src?.startsWith('sim/'));
       const scripts = js.filter((p) => !simulated.includes(p));
       const size = scripts.reduce((n, p) => n + gz(p), 0);

@@ -110,6 +110,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Let routes slide and fade as on a phone; the tests skip the transitions otherwise. */
   transitions?: boolean;
+  /** The page address's query, e.g. "?bluetooth=web-sim". */
+  search?: string;
 }
 
 /** A fresh context (empty storage) with seeded preferences, on the app's first screen. */
@@ -156,7 +158,7 @@ export async function openApp(app: TestApp, opts: OpenOptions = {}): Promise<{ c
   // Playwright's clock, flowing with real time until a test runs or holds it (see the note above).
   await context.clock.install();
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(app.url + (opts.search ?? ''));
   await page.waitForFunction(() => document.querySelector('[data-route]') !== null);
   return { context, page };
 }
@@ -343,6 +345,23 @@ export async function connectSimulated(page: Page, name: string, opts: ConnectOp
 export async function openLiveWorkout(page: Page, name: string, opts: Omit<ConnectOptions, 'open'> = {}): Promise<void> {
   await connectSimulated(page, name, { ...opts, open: 'void openLivePage();' });
   await page.locator('[data-screen="MainSportPage"]').waitFor();
+}
+
+/** The workouts stored on the phone (the preference list "sportData"), each record parsed. */
+export async function storedRecords(page: Page): Promise<Record<string, unknown>[]> {
+  return (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.sportData'))) ?? '[]') as string[]).map((t) => JSON.parse(t) as Record<string, unknown>);
+}
+
+/** The live page's start button opens the mode page; it returns 1 with the goal set, and the countdown starts. */
+export async function chooseGoalAndStart(page: Page, goal: Record<string, unknown>): Promise<void> {
+  await page.locator('[data-action="start"]').click();
+  await page.locator('[data-screen="ModeSettingPage"]').waitFor();
+  await page.evaluate(`(() => {
+    const { SaveData, navigator } = window.__app;
+    Object.assign(SaveData, ${JSON.stringify({ choseMode: true, ...goal })});
+    navigator.pop(1);
+  })()`);
+  await page.locator('[data-dial="countdown"]').waitFor();
 }
 
 /** Turns a wheel picker by whole rows, as a finger would, and waits until row `index` is in its middle. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, openApp, openLiveWorkout, screenshot, startApp, type TestApp } from './harness';
+import { appValue, openApp, openLiveWorkout, screenshot, startApp, storedRecords, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -45,8 +45,6 @@ async function countWorkout(page: Page, goal: number): Promise<void> {
 }
 
 const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
-const storedRecords = async (page: Page) =>
-  (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.sportData'))) ?? '[]') as string[]).map((t) => JSON.parse(t) as Record<string, unknown>);
 const waitFor = async (page: Page, expr: string) => page.waitForFunction(expr, undefined, { timeout: 5000 });
 
 /** The phone's local YYYY-MM-DD HH:mm of a moment, read in the page's own zone. */

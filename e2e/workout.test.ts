@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatTokenTime } from '../src/common/SaveData';
 import { realText } from '../src/common/jsonNumbers';
-import { appValue, openApp, openLiveWorkout, screenshot, startApp, type TestApp } from './harness';
+import { appValue, chooseGoalAndStart, openApp, openLiveWorkout, screenshot, startApp, storedRecords, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -12,21 +12,7 @@ afterAll(() => app?.close());
 
 const connectAndOpen = (page: Page, name: string, tweak = '') => openLiveWorkout(page, name, { before: tweak });
 
-/** The start button opens the mode page; it returns 1 with the goal set, and the countdown starts. */
-async function chooseGoalAndStart(page: Page, goal: Record<string, unknown>): Promise<void> {
-  await page.locator('[data-action="start"]').click();
-  await page.locator('[data-screen="ModeSettingPage"]').waitFor();
-  await page.evaluate(`(() => {
-    const { SaveData, navigator } = window.__app;
-    Object.assign(SaveData, ${JSON.stringify({ choseMode: true, ...goal })});
-    navigator.pop(1);
-  })()`);
-  await page.locator('[data-dial="countdown"]').waitFor();
-}
-
 const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
-const storedRecords = async (page: Page) =>
-  (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.sportData'))) ?? '[]') as string[]).map((t) => JSON.parse(t) as Record<string, unknown>);
 
 describe('a live workout through the simulated devices', () => {
   it('FE jump rope, guest, count goal of 20: countdown, live values, the goal, the record and the detail page', async () => {

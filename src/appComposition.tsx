@@ -19,6 +19,8 @@ import { SaveData } from './common/SaveData';
 import { wireScreens, type Screens } from './screens';
 import { codeOf, lazyPage } from './ui/lazyPage';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
+import { wireBridge } from './velbridge/bridge';
+import { appBluetoothBridge } from './velbridge/bridgeChoice';
 
 const LoginRoute = lazyPage(() => import('./routes/login/LoginRoute').then((m) => m.LoginRoute));
 const EnLoginRoute = lazyPage(() => import('./routes/login/EnLoginRoute').then((m) => m.EnLoginRoute));
@@ -125,8 +127,9 @@ export const appPages = {
   BindingAccount1: lazyPage(() => import('./routes/userRoutes/BindingAccount1').then((m) => m.BindingAccount1)),
 };
 
-/** Wires every screen and hook of the app; start-up runs it before the first screen. */
+/** Wires every screen and hook of the app and its Bluetooth bridge; start-up runs it before the first screen. */
 export function composeApp(): void {
   wireScreens({ routes: appRoutes, homeTabs: appHomeTabs, pages: appPages });
   Object.assign(liveHooks, appLiveHooks);
+  wireBridge(appBluetoothBridge());
 }

@@ -81,7 +81,7 @@ interface Session {
 
 /**
  * The simulated Bluetooth bridge with its devices: answers the four calls as
- * the maker's plugin would and sends events through its sink. Tests and the
+ * the bridge would and sends events through its sink. Tests and the
  * dev panel drive it through `window.__sim`.
  */
 export class BluetoothSim {

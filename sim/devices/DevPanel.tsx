@@ -5,6 +5,7 @@ import { FeDevice } from './FeDevice';
 import { HeadDevice } from './HeadDevice';
 import { familyOf, parseHex } from './protocol';
 import { WorkoutDevice } from './SimDevice';
+import { BridgeSwitch } from './BridgeSwitch';
 
 // Where it stands (beside or below the frame, or docked under a full-window
 // app) is the page layout's (panel.tsx): it never lies over the app.
@@ -64,6 +65,7 @@ export function DevPanel({ sim }: { sim: BluetoothSim }) {
         <b>Simulated devices</b>
         <button onClick={() => setOpen(false)}>hide</button>
       </div>
+      <BridgeSwitch />
 
       <Section title="Scan">
         <textarea

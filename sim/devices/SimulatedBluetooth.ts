@@ -1,7 +1,7 @@
 /**
- * The bridge's web implementation: the simulated devices behind the same
- * plugin interface as the maker's native plugin. Loaded only by dynamic
- * import, so it stays out of the phone bundle's main chunk.
+ * The simulated devices behind the bridge's interface, in the place of our
+ * adapter on the Bluetooth LE plugin (a browser's default). Loaded only by
+ * dynamic import, and never part of the phone build.
  */
 import { WebPlugin } from '@capacitor/core';
 import { EVENT_CHANNEL, type BridgePayload, type MyBluetoothBridge } from '../../src/velbridge/bridge';

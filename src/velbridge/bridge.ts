@@ -1,30 +1,28 @@
 /**
- * The maker's Bluetooth LE bridge as a Capacitor plugin registered by name.
+ * The bridge's contract: the four calls and the events the app's side
+ * (MyBluetoothPlugin, BluetoothEventStream) relies on, whatever stands behind
+ * it: on a phone and in a browser's Web Bluetooth our adapter on the BLE
+ * plugin (./bleBridge), in a development browser by default the simulated
+ * devices (sim/devices). The composition root wires the one to use
+ * (./bridgeChoice); tests put their own in its place.
  *
- * Contract of the native plugin "MyBluetooth" (what a phone build must provide;
- * the calls keep the names of the bridge's method channel "my.vantle.io/bluetooth"):
  * - `scanDevice(scanMap)`, `connectDevice(connectMap)`, `sendData(sendMap)`:
  *   the call options are the maps themselves, keys in the documented order.
- *   In the send map "data" is a JSON array of numbers 0..255 (Capacitor
- *   carries JSON, not byte arrays).
- * - `disConnectDevice({ deviceName })`: the broadcast name. A Capacitor call
- *   can only carry an object, so the bridge's plain-text argument travels
- *   under the key "deviceName".
- * - Every call may resolve with anything; the app only logs the reply.
- * - Events, on the listener event "my.vantle.event/bluetooth" (the name of
- *   the bridge's event channel): an event is an object with "code" (text) and,
- *   by code, "deviceName" (text) or "data" (array of numbers 0..255; the app
- *   turns it into a Uint8Array). An error event is an object with
- *   "errorCode" (text, "90001" to "90005") and no "code".
- * - Adding the listener asks the plugin to start delivering; removing it to
+ *   In the send map "data" is an array of numbers 0..255 (what a plugin call
+ *   can carry).
+ * - `disConnectDevice({ deviceName })`: the broadcast name, under the key
+ *   "deviceName".
+ * - Every call may resolve with anything, or fail; the app only logs it.
+ * - Events, on the listener event "my.vantle.event/bluetooth": an event is an
+ *   object with "code" (text) and, by code, "deviceName" (text) or "data"
+ *   (bytes, or an array of numbers 0..255; the app makes a Uint8Array of it).
+ *   An error event is an object with "errorCode" (text, "90001" to "90005")
+ *   and no "code".
+ * - Adding the listener asks the bridge to start delivering; removing it to
  *   stop. The app keeps at most one listener and hands each event to its
  *   newest subscriber only (see BluetoothEventStream).
- *
- * In a browser the simulated devices take the plugin's place; they are loaded
- * by dynamic import the first time the bridge is used, so they never reach
- * the phone bundle's main chunk.
  */
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 export const EVENT_CHANNEL = 'my.vantle.event/bluetooth';
 
@@ -39,21 +37,45 @@ export interface MyBluetoothBridge {
   addListener(eventName: string, listener: (payload: BridgePayload) => void): Promise<PluginListenerHandle>;
 }
 
-let registered: MyBluetoothBridge | null = null;
+let wired: MyBluetoothBridge | null = null;
 let override: MyBluetoothBridge | null = null;
 
-/** The plugin (registered on first use, so importing this module costs nothing). */
+/** The bridge in use; a call before the composition root wired one fails (and is logged by the caller). */
 export function bridge(): MyBluetoothBridge {
-  if (override) return override;
-  registered ??= registerPlugin<MyBluetoothBridge>('MyBluetooth', {
-    web: () => import('../../sim/devices/SimulatedBluetooth').then((m) => m.webBluetooth()),
-  });
-  return registered;
+  const b = override ?? wired;
+  if (!b) throw new Error('no Bluetooth bridge is wired');
+  return b;
 }
 
-/** Puts another implementation in the plugin's place (unit tests); null returns to the plugin. */
+/** The app's bridge, wired once at start-up by the composition root. */
+export function wireBridge(b: MyBluetoothBridge): void {
+  wired = b;
+}
+
+/** Puts another implementation in the wired one's place (unit tests); null returns to it. */
 export function setBridgeForTests(b: MyBluetoothBridge | null): void {
   override = b;
+}
+
+/**
+ * A bridge whose code is fetched on its first call: the calls wait for it and
+ * go out in the order they were made. Events do not pass through here, so
+ * they reach the listener straight from the bridge.
+ */
+export function deferredBridge(load: () => Promise<MyBluetoothBridge>): MyBluetoothBridge {
+  let loading: Promise<MyBluetoothBridge> | null = null;
+  const get = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  return {
+    scanDevice: (o) => get().then((b) => b.scanDevice(o)),
+    connectDevice: (o) => get().then((b) => b.connectDevice(o)),
+    disConnectDevice: (o) => get().then((b) => b.disConnectDevice(o)),
+    sendData: (o) => get().then((b) => b.sendData(o)),
+    addListener: (name, l) => get().then((b) => b.addListener(name, l)),
+  };
 }
 
 /** Where the bridge's replies and failures are written; tests may silence or capture it. */
