@@ -65,6 +65,8 @@ const props = (p: Partial<GattCharacteristic['properties']>): GattCharacteristic
 export class SimRadio {
   /** Bluetooth is switched on (the sim's "bluetooth-off" scan outcome switches it off too). */
   powered = true;
+  /** The devices' write characteristics also take writes with a response (false: without one only). */
+  writeResponses = true;
   /** Every write that reached a device, in order. */
   readonly writes: RadioWrite[] = [];
   /** What the adapter asked that a real radio or device would refuse. */
@@ -117,7 +119,7 @@ export class SimRadio {
       {
         uuid: long(service),
         characteristics: [
-          { uuid: long(write), properties: props({ write: true, writeWithoutResponse: true }) },
+          { uuid: long(write), properties: props({ write: this.writeResponses, writeWithoutResponse: true }) },
           { uuid: long(notify), properties: props({ notify: true }) },
         ],
       },

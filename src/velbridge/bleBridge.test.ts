@@ -270,6 +270,14 @@ describe('writes and UUIDs', () => {
     expect(radio.writes.map((w) => [w.hex, w.withResponse])).toEqual([['FE A6 01 01', false]]);
   });
 
+  it('a characteristic that takes writes without a response only gets them so', async () => {
+    radio.writeResponses = false;
+    await connected(HEAD_ROPE);
+    channel.getHeadEleAmount();
+    await advance(100);
+    expect([radio.writes.map((w) => [w.hex, w.withResponse]), frames(), radio.problems]).toEqual([[['02 00', false]], ['02 50'], []]);
+  });
+
   it.each([
     ['FFF0', long('FFF0')],
     ['ff0a', long('FF0A')],

@@ -17,8 +17,9 @@
  *   "90001" when anything of it fails or the time is up; "8000A" when no scan
  *   has seen the name (no connection will come; the connecting dialog closes).
  * - "sendData": writes "data" to "serviceUuid"/"writeUuid", with a response
- *   unless "isWithResult" is false. A write for a device that is not
- *   connected is refused (the caller logs it).
+ *   unless "isWithResult" is false or the characteristic takes writes without
+ *   one only. A write for a device that is not connected is refused (the
+ *   caller logs it).
  * - "disConnectDevice": disconnects; its notifications stop, silently.
  * - Every notification is "80005" with its bytes; a connected device that
  *   goes away (the link drops, Bluetooth is switched off) gives "90002" once.
@@ -92,6 +93,8 @@ interface Link {
   id: string;
   connected: boolean;
   deadline: ReturnType<typeof setTimeout> | null;
+  /** The device's GATT table, as it offered it when connected. */
+  services: BleService[];
 }
 
 const asMap = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
@@ -234,14 +237,15 @@ export class BleBridge implements MyBluetoothBridge {
     const ms = seconds(map.connectTimeout, 5) * 1000;
     const wanted = (Array.isArray(map.notifyUuid) ? map.notifyUuid : []).map(pluginUuid).filter((u): u is string => u !== null);
     const token = ++this.linkNo;
-    const link: Link = { token, name, id, connected: false, deadline: null };
+    const link: Link = { token, name, id, connected: false, deadline: null, services: [] };
     this.link = link;
     link.deadline = setTimeout(() => this.connectFailed(token, `no connection within ${ms} ms`), ms);
     const current = () => this.link === link && link.token === this.linkNo;
     try {
       await this.client.connect(id, () => this.linkLost(token, 'the link dropped'), { timeout: ms });
       if (!current()) return this.released(id);
-      const targets = notifyTargets(await this.client.getServices(id), wanted);
+      link.services = await this.client.getServices(id);
+      const targets = notifyTargets(link.services, wanted);
       if (targets.length === 0) throw new Error('the device offers none of the notify characteristics asked for');
       for (const t of targets) {
         if (!current()) return this.released(id);
@@ -326,8 +330,11 @@ export class BleBridge implements MyBluetoothBridge {
     if (!bytes || bytes.length === 0) throw new Error('no bytes to send');
     if (!service || !characteristic) throw new Error(`not a UUID: ${String(map.serviceUuid)} / ${String(map.writeUuid)}`);
     const value = new DataView(Uint8Array.from(bytes).buffer);
-    if (map.isWithResult === false) await this.client.writeWithoutResponse(link.id, service, characteristic, value);
-    else await this.client.write(link.id, service, characteristic, value);
+    // A characteristic that takes writes only without a response gets them so: the command would fail otherwise.
+    const offered = link.services.find((s) => s.uuid.toLowerCase() === service)?.characteristics.find((c) => c.uuid.toLowerCase() === characteristic)?.properties;
+    const withResponse = map.isWithResult !== false && !(offered && !offered.write && offered.writeWithoutResponse);
+    if (withResponse) await this.client.write(link.id, service, characteristic, value);
+    else await this.client.writeWithoutResponse(link.id, service, characteristic, value);
   }
 
   // ---- events ----
