@@ -18,9 +18,10 @@ export function BridgeSwitch() {
   return (
     <>
       <div style={row}>
-        <label>
+        <label style={{ display: 'block', width: '100%' }}>
           Bluetooth{' '}
-          <select data-dev-bluetooth style={{ maxWidth: '100%' }} value={current} onChange={(e) => switchBrowserBluetooth(e.target.value as BrowserBluetooth)}>
+          {/* As wide as the panel: the longest choice would run past its edge. */}
+          <select data-dev-bluetooth style={{ display: 'block', width: '100%', boxSizing: 'border-box' }} value={current} onChange={(e) => switchBrowserBluetooth(e.target.value as BrowserBluetooth)}>
             <option value="sim">simulated devices</option>
             <option value="web-sim">simulated devices over Web Bluetooth</option>
             <option value="web" disabled={!browserHasBluetooth() && current !== 'web'}>
