@@ -190,6 +190,33 @@ describe('records tab, guest', () => {
     await context.close();
   });
 
+  it('a long calendar (300 days, 75 pages): only the pages near the one shown are built; it opens on the last page and wraps around both ways', async () => {
+    const first = Date.UTC(2023, 10, 1);
+    const days = Array.from({ length: 300 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
+    const shown = () => page.$$eval('.swiper-slide-active [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const built = () => page.locator('[data-pager="calendar"] [data-day]').count();
+    await expect.poll(shown).toEqual(days.slice(-4));
+    expect(await built()).toBeLessThanOrEqual(4 * 4);
+    await page.locator('[data-arrow="next"]').click();
+    await expect.poll(shown).toEqual(days.slice(0, 4));
+    await page.locator('[data-arrow="prev"]').click();
+    await expect.poll(shown).toEqual(days.slice(-4));
+    await page.locator('[data-arrow="prev"]').click();
+    await expect.poll(shown).toEqual(days.slice(-8, -4));
+    expect(await built()).toBeLessThanOrEqual(4 * 4);
+    // Once the page has slid in, it stands where the strip is.
+    const offset = () => page.evaluate(() => Math.round(document.querySelector('.swiper-slide-active')!.getBoundingClientRect().x - document.querySelector('[data-pager="calendar"]')!.getBoundingClientRect().x));
+    await expect.poll(offset).toBe(0);
+    // A day of the page paged to is chosen as on any page, and the strip stays on that page.
+    await page.locator(`.swiper-slide-active [data-day="${days.at(-6)}"]`).click();
+    expect(await pressed(page, 'data-day')).toEqual([days.at(-6)]);
+    expect(await shown()).toEqual(days.slice(-8, -4));
+    await page.locator('[data-pager="calendar"]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screenshot(page, 'records-calendar-long');
+    await context.close();
+  });
+
   it('across a change to summer time (Europe/Berlin, just after midnight): Month days, labels and the tooltip date by the calendar', async () => {
     const stored2 = [workout('2024-03-30 10:00', 3), workout('2024-03-31 10:00', 5), workout('2024-04-01 10:00', 7)];
     const { page, context } = await openRecords('2024-04-10 00:30:00', { timezoneId: 'Europe/Berlin', prefs: { sportData: stored2 } });

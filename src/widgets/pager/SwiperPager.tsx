@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import { argb } from '../../common/CustomDialog';
 import type { PagerProps } from './PagerView';
 
@@ -36,22 +38,46 @@ function Arrow({ forward, color, width, margin, onPress }: { forward: boolean; c
   );
 }
 
+/**
+ * From this many pages on only the pages near the one shown are built and
+ * laid out (swiper's virtual slides: two before it, one after, moved along
+ * with each page turn), so a strip of hundreds of pages costs what one of a
+ * few does. A shorter strip keeps all its pages: a wrap-around over fewer
+ * pages than that window would show one page twice.
+ */
+const VIRTUAL_FROM = 8;
+
+/** One page, built only when swiper puts it in the strip. */
+function Page({ index, buildPage }: { index: number; buildPage: (index: number) => ReactNode }) {
+  return <>{buildPage(index)}</>;
+}
+
 /** The pager drawn with swiper; loaded with the first screen that shows one. */
 export function SwiperPager({ pageCount, initialPage, loop, arrows, buildPage, name }: PagerProps) {
   const swiper = useRef<SwiperCore | null>(null);
+  const virtual = pageCount >= VIRTUAL_FROM;
   const pages: ReactNode[] = [];
   for (let p = 0; p < pageCount; p++) {
     pages.push(
-      <SwiperSlide key={p} data-page={p}>
-        {buildPage(p)}
+      <SwiperSlide key={p} virtualIndex={p} data-page={p}>
+        <Page index={p} buildPage={buildPage} />
       </SwiperSlide>,
     );
   }
   return (
-    <div data-pager={name ?? ''} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-pager={name ?? ''} data-page-count={pageCount} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {pageCount > 0 && (
         // A new number of pages opens on the caller's first page again; otherwise the page shown stays.
-        <Swiper key={`${pageCount}:${loop}`} initialSlide={initialPage} loop={loop} slidesPerView={1} onSwiper={(s) => (swiper.current = s)} style={{ width: '100%', height: '100%' }}>
+        <Swiper
+          key={`${pageCount}:${loop}`}
+          modules={virtual ? [Virtual] : []}
+          virtual={virtual}
+          initialSlide={initialPage}
+          loop={loop}
+          slidesPerView={1}
+          onSwiper={(s) => (swiper.current = s)}
+          style={{ width: '100%', height: '100%' }}
+        >
           {pages}
         </Swiper>
       )}
