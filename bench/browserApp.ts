@@ -32,6 +32,8 @@ export interface BenchApp {
   browser: Browser;
   /** The bench page, as the browser opens it. */
   url: string;
+  /** The stand-in server behind it (a benchmark may seed its users and history). */
+  server: StandInServer;
 }
 
 /** Builds and serves the bench page, runs `fn` with a browser on it, and stops everything after. */
@@ -55,7 +57,7 @@ export async function withBenchApp<T>(fn: (app: BenchApp) => Promise<T>): Promis
     const address = pv.httpServer.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-    return await fn({ browser, url: `http://127.0.0.1:${port}/bench/dialPage/index.html` });
+    return await fn({ browser, url: `http://127.0.0.1:${port}/bench/dialPage/index.html`, server });
   } finally {
     await browser?.close();
     await closePreview?.();

@@ -11,9 +11,9 @@ import { performance } from 'node:perf_hooks';
 import { guestView, indexGuestWorkouts, readGuestWorkouts, type StoredEntry } from '../src/routes/sportData/localStatistics';
 import { localDayNumber } from '../src/routes/sportData/calendarDate';
 import type { PeriodId } from '../src/routes/sportData/RecordSelection';
+import { workoutDateFields } from './workoutFields';
 
 const KINDS = ['跳绳', '拉力绳', '蝴蝶绳', '哑铃', '健腹轮'];
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** `n` stored workouts, two a day up to `today`, nearly in stored order (every 50th appended 40 days late). */
 function storedList(n: number, today: Date): StoredEntry[] {
@@ -21,20 +21,12 @@ function storedList(n: number, today: Date): StoredEntry[] {
   for (let i = 0; i < n; i++) {
     const back = Math.floor((n - 1 - i) / 2) + (i % 50 === 0 ? 40 : 0);
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, (i * 7) % 24, i % 60);
-    const ymd = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    const week = d.getDay() === 0 ? 7 : d.getDay();
     out.push({
       index: i,
       record: {
         deviceName: KINDS[i % KINDS.length],
         devicePicture: 'images/equip01.png',
-        sportYMDHM: `${ymd} ${pad(d.getHours())}:${pad(d.getMinutes())}`,
-        sportYMD: ymd,
-        sportYM: ymd.slice(0, 7),
-        sportYear: ymd.slice(0, 4),
-        sportMD: `${d.getMonth() + 1}/${d.getDate()}`,
-        sportHour: pad(d.getHours()),
-        sportWeek: String(week),
+        ...workoutDateFields(d),
         sportCount: 50 + (i % 400),
         sportDuration: 60 + (i % 900),
         sportKCal: ((i % 300) / 7).toFixed(2),

@@ -26,30 +26,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { withBenchApp } from './browserApp';
 import { storedText } from '../e2e/harness';
+import { workoutDateFields } from './workoutFields';
 
 const DEVICES = { head: 'HEAD-QF720-0A1B', fe: 'Hi-BREXOSKIP5E6F' } as const;
 type Family = keyof typeof DEVICES;
 
 /** The stored list of `n` workouts as the app writes it: live and device records of two years. */
 function storedList(n: number): string {
-  const pad = (x: number) => String(x).padStart(2, '0');
   const texts: string[] = [];
   for (let i = 0; i < n; i++) {
     const d = new Date(Date.UTC(2022, 0, 1) + i * 97 * 60_000);
-    const ymd = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
     const offline = i % 3 === 0;
     const rec: Record<string, unknown> = {
       deviceName: '跳绳',
       devicePicture: 'images/equip01.png',
       isOffLineData: false,
       offline,
-      sportYMDHM: `${ymd} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
-      sportYMD: ymd,
-      sportYM: ymd.slice(0, 7),
-      sportYear: ymd.slice(0, 4),
-      sportMD: `${d.getUTCMonth() + 1}/${d.getUTCDate()}`,
-      sportHour: pad(d.getUTCHours()),
-      sportWeek: String(d.getUTCDay() || 7),
+      ...workoutDateFields(d, true),
       sportCount: 100 + (i % 400),
       sportDuration: 60 + (i % 900),
       sportKCal: offline ? String(i % 90) : `${i % 90}.25`,
