@@ -48,8 +48,7 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
 
     await openPicker(page);
     await expect.poll(() => page.locator('[data-zone-code]').count()).toBeGreaterThan(200);
-    // the page's code and the pinyin converter came only now
-    expect(scripts().length).toBeGreaterThanOrEqual(2);
+    // the page's code (with the table its names are tagged by) came only now
     expect(scripts().some((p) => p.includes('ZoneCodePickerPage'))).toBe(true);
     expect(await page.locator('header').last().textContent()).toBe(lang.title);
     expect(await page.locator('[data-zone-header]').textContent()).toBe(lang.header);

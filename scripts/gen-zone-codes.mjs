@@ -1,6 +1,9 @@
 // Writes public/mock/world_zone_code.json, the calling-code list the picker
 // shows: one record per region that has both a calling code and a Chinese and
-// an English name. Run once when the source data is updated:
+// an English name; and src/common/zoneNamePinyin.ts, the toneless pinyin of
+// every Chinese name in that list, which the picker tags and sorts by (so the
+// phone carries a table of a few kB instead of the converter library). Run
+// once when the source data is updated:
 //   node scripts/gen-zone-codes.mjs
 // The output is committed; the app never runs this.
 import { writeFileSync } from 'node:fs';
@@ -50,3 +53,19 @@ const target = new URL('../public/mock/world_zone_code.json', import.meta.url);
 // One record per line, so a change of the data reads well in a diff.
 writeFileSync(target, `[\n${records.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`);
 console.log(`wrote ${records.length} regions to public/mock/world_zone_code.json`);
+
+// The converted text of each Chinese name, as the picker's converter would give it.
+const names = [...new Set(records.map((r) => r.name))].sort();
+const table = new URL('../src/common/zoneNamePinyin.ts', import.meta.url);
+writeFileSync(
+  table,
+  `// Written by scripts/gen-zone-codes.mjs from public/mock/world_zone_code.json: do not edit.
+// The toneless pinyin, syllables apart, of every Chinese name of the
+// calling-code list (the converter's options: toneType "none", nonZh
+// "consecutive").
+export const ZONE_NAME_PINYIN: Readonly<Record<string, string>> = {
+${names.map((n) => `  ${JSON.stringify(n)}: ${JSON.stringify(syllables(n))},`).join('\n')}
+};
+`,
+);
+console.log(`wrote ${names.length} names to src/common/zoneNamePinyin.ts`);

@@ -103,7 +103,7 @@ export const appPages = {
   TotalRecordPage: lazyPage(() => import('./routes/sportData/TotalRecordPage').then((m) => m.TotalRecordPage)),
   /** The head picture full screen. */
   UserPicturePage: lazyPage(() => import('./routes/userRoutes/UserPicturePage').then((m) => m.UserPicturePage)),
-  /** The calling-code picker (with the pinyin converter): open it with chooseZoneCode. */
+  /** The calling-code picker (with its table of pinyin names): open it with chooseZoneCode. */
   ZoneCodePickerPage: lazyPage(() => import('./routes/login/ZoneCodePickerPage').then((m) => m.ZoneCodePickerPage)),
   /** The choice of how to verify the account ("Forgot password"; account and security). */
   TestTypeRoute: lazyPage(() => import('./routes/userRoutes/TestTypeRoute').then((m) => m.TestTypeRoute)),

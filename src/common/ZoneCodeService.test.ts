@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pinyin } from 'pinyin-pro';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ZoneCode } from '../model/ZoneCode';
 import { SaveData } from './SaveData';
-import { compareTags, loadPinyinConverter, tagAndSort, ZoneCodeService, type ToPinyin, type ZoneCodeSource } from './ZoneCodeService';
+import { ZONE_NAME_PINYIN } from './zoneNamePinyin';
+import { compareTags, tagAndSort, zoneNamePinyin as toPinyin, ZoneCodeService, type ZoneCodeSource } from './ZoneCodeService';
 
-let toPinyin: ToPinyin;
-beforeAll(async () => {
-  toPinyin = await loadPinyinConverter();
-});
 afterEach(() => SaveData.resetForTests());
 
 const entry = (name: string, en = name, tel = '1') => new ZoneCode('', name, en, tel, '', '', '');
@@ -36,17 +34,16 @@ function source(text: string | (() => string)) {
 
 describe('tags and order', () => {
   it.each([
-    // polyphones: the converter reads whole names, not first characters alone
-    ['重庆', 'C', 'chong qing'],
-    ['厦门', 'X', 'xia men'],
+    // polyphones: whole names were converted, not first characters alone
     ['秘鲁', 'B', 'bi lu'],
     ['朝鲜', 'C', 'chao xian'],
     ['佛得角', 'F', 'fo de jiao'],
     // no tone marks: ā would fall under "#"
     ['阿富汗', 'A', 'a fu han'],
-    // anything else stays as it is and is filed by its own first character
-    ['3号岛', '#', '3 hao dao'],
-    ['（中）', '#', '（ zhong ）'],
+    // a name the list does not hold, and English, go through as they are and are filed by their own first character
+    ['3号岛', '#', '3号岛'],
+    ['Åland Islands', '#', 'Åland Islands'],
+    ['Peru', 'P', 'Peru'],
   ])('%s goes under %s', (name, tag, namePinyin) => {
     const list = [entry(name)];
     tagAndSort(list, false, toPinyin);
@@ -154,6 +151,25 @@ describe('ZoneCode', () => {
 describe('the calling-code asset', () => {
   const text = readFileSync(new URL('../../public/mock/world_zone_code.json', import.meta.url), 'utf8');
   const raw = JSON.parse(text) as Record<string, unknown>[];
+
+  it("has the converter library's own answer in the table for every name, and English names that the library leaves as they are", () => {
+    const library = (t: string) => pinyin(t, { toneType: 'none', nonZh: 'consecutive' });
+    const names = raw.map((r) => r.name as string);
+    expect(Object.keys(ZONE_NAME_PINYIN).sort()).toEqual([...new Set(names)].sort());
+    for (const r of raw) {
+      expect(toPinyin(r.name as string)).toBe(library(r.name as string));
+      expect(toPinyin(r.en as string)).toBe(r.en);
+      expect(library(r.en as string)).toBe(r.en);
+    }
+    // So the tags and the order of the whole list are the library's, in both languages.
+    const rows = () => raw.map((r) => ZoneCode.fromJson(r)!);
+    for (const english of [false, true]) {
+      const [ours, theirs] = [rows(), rows()];
+      tagAndSort(ours, english, toPinyin);
+      tagAndSort(theirs, english, library);
+      expect(ours.map((e) => [e.short, e.tagIndex, e.namePinyin])).toEqual(theirs.map((e) => [e.short, e.tagIndex, e.namePinyin]));
+    }
+  });
 
   it('holds text records with a digits-only code, one per region', () => {
     const keys = ['short', 'name', 'en', 'tel', 'pinyin', 'tagIndex', 'namePinyin'];

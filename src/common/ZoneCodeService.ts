@@ -1,5 +1,6 @@
 import { ZoneCode } from '../model/ZoneCode';
 import { SaveData } from './SaveData';
+import { ZONE_NAME_PINYIN } from './zoneNamePinyin';
 
 /** Chinese text to toneless pinyin, syllables apart, other characters kept as they stand. */
 export type ToPinyin = (text: string) => string;
@@ -8,18 +9,20 @@ export type ToPinyin = (text: string) => string;
 export interface ZoneCodeSource {
   /** The text of the asset "mock/world_zone_code.json". */
   readAsset(): Promise<string>;
-  /** The pinyin converter (a large library: loaded only when first needed). */
+  /** The pinyin converter. */
   loadPinyin(): Promise<ToPinyin>;
 }
 
 export const ZONE_CODE_ASSET = 'mock/world_zone_code.json';
 
-/** The converter the list is tagged with, loaded on first use. */
-export async function loadPinyinConverter(): Promise<ToPinyin> {
-  const { pinyin } = await import('pinyin-pro');
-  // Without tone marks: with them 阿富汗 would begin with "ā" and fall under "#".
-  return (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive' });
-}
+/**
+ * The converter the list is tagged with: the names of the list are looked up
+ * in the table its generator wrote with the converter library (without tone
+ * marks: with them 阿富汗 would begin with "ā" and fall under "#"). Any other
+ * text goes through unchanged, as the library leaves text that is not
+ * Chinese: the English names, which need no conversion.
+ */
+export const zoneNamePinyin: ToPinyin = (text) => (Object.hasOwn(ZONE_NAME_PINYIN, text) ? ZONE_NAME_PINYIN[text]! : text);
 
 const appSource: ZoneCodeSource = {
   async readAsset() {
@@ -27,7 +30,7 @@ const appSource: ZoneCodeSource = {
     if (!answer.ok) throw new Error(`calling-code list: HTTP ${answer.status}`);
     return answer.text();
   },
-  loadPinyin: loadPinyinConverter,
+  loadPinyin: () => Promise.resolve(zoneNamePinyin),
 };
 
 /** The section tag of a converted name: its first character upper-cased when A to Z, else "#". */

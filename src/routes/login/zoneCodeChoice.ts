@@ -15,7 +15,7 @@ import type { StateObject } from '../../ui/state';
 let open: Promise<string | undefined> | null = null;
 
 /**
- * Pushes the calling-code picker (its code, with the pinyin converter, is
+ * Pushes the calling-code picker (its code, with its table of pinyin names, is
  * loaded only now) and resolves with its "name+code", or nothing when the
  * user went back. A second call while a picker is opening or open joins it.
  */
