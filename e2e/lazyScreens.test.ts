@@ -72,6 +72,30 @@ describe('screens load by route', () => {
     await context.close();
   });
 
+  it("home start: the device tab's largest picture is asked for beside the tab's code, before the tab is drawn", async () => {
+    const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 480, height: 900 } });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
+      // The tab's picture in the page: a marker request, so the order of requests tells what came before it.
+      new MutationObserver((_r, obs) => {
+        if (!document.querySelector('img[src$="home_finding.png"]')) return;
+        obs.disconnect();
+        void fetch('/picture-in-page').catch(() => {});
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const requested: string[] = [];
+    context.on('request', (r) => requested.push(new URL(r.url()).pathname.replace(/-[\w-]+\.js$/, '.js')));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-screen="HomePage"] img[src$="home_finding.png"]').waitFor();
+    await expect.poll(() => requested.includes('/picture-in-page')).toBe(true);
+    const at = (path: string) => requested.indexOf(path);
+    expect(at('/images/home_finding.png')).toBeGreaterThan(-1);
+    expect(at('/images/home_finding.png')).toBeLessThan(at('/picture-in-page'));
+    expect(at('/images/home_finding.png')).toBeLessThan(at('/assets/HomePage.js') + 3);
+    await context.close();
+  });
+
   it('a page whose code cannot be fetched is not opened: the screen beneath stays and the user is told', async () => {
     const { context, page } = await openApp(app, { prefs: { firstOpenApp: false } });
     await page.route(/\/assets\/MainSportPage-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));

@@ -21,6 +21,7 @@ import { codeOf, lazyPage } from './ui/lazyPage';
 import { liveHooks, type LiveHooks } from './routes/realTimeSport/liveHooks';
 import { wireBridge } from './velbridge/bridge';
 import { appBluetoothBridge } from './velbridge/bridgeChoice';
+import { HOME_FINDING_PICTURE } from './routes/realTimeSport/homePictures';
 
 const LoginRoute = lazyPage(() => import('./routes/login/LoginRoute').then((m) => m.LoginRoute));
 const EnLoginRoute = lazyPage(() => import('./routes/login/EnLoginRoute').then((m) => m.EnLoginRoute));
@@ -48,7 +49,8 @@ export const appRoutes: Screens['routes'] = {
 
 /** The home screen's tabs: devices, records, leaderboard, me. */
 export const appHomeTabs: Screens['homeTabs'] = [
-  lazyPage(() => import('./routes/realTimeSport/HomePage').then((m) => m.HomePage)),
+  // Its largest picture is asked for with its code, not found in the drawn tab.
+  lazyPage(() => import('./routes/realTimeSport/HomePage').then((m) => m.HomePage), { pictures: [HOME_FINDING_PICTURE] }),
   // The records tab draws its charts and calendar pager at once: their code comes with the tab's.
   lazyPage(async () => {
     const [{ RecordPage }, chart, pager] = await Promise.all([import('./routes/sportData/RecordPage'), import('./widgets/lineChart/LineChartView'), import('./widgets/pager/PagerView')]);

@@ -19,23 +19,46 @@ const lazyPages = new Set<LazyPage<never>>();
  * The navigator shows a route only once the screen it builds is loaded (the
  * screen beneath stays on show meanwhile), so a page never slides in empty;
  * preloading (`preload`) makes that wait vanish. Drawn before its code is
- * here by anything else, it draws nothing.
+ * here by anything else, it draws nothing. `pictures` are what the screen
+ * shows at once: they are asked for as soon as its code is.
  */
-export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>>, opts: { pictures?: readonly string[] } = {}): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const page = ((props: P) => (loaded ? createElement(loaded, props) : null)) as LazyPage<P>;
-  page.load = () =>
-    (loading ??= fetch().then(
+  page.load = () => {
+    if (!loading) preloadPictures(opts.pictures ?? []);
+    return (loading ??= fetch().then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
+  };
   Object.defineProperty(page, 'loaded', { get: () => loaded !== null });
   lazyPages.add(page as LazyPage<never>);
   return page;
+}
+
+const pictureRequested = new Set<string>();
+
+/**
+ * Asks for pictures a screen shows at once, beside its code (`pictures` of
+ * `lazyPage`): the browser would otherwise find them only in the drawn screen.
+ */
+function preloadPictures(pictures: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const href of pictures) {
+    if (pictureRequested.has(href)) continue;
+    pictureRequested.add(href);
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    link.fetchPriority = 'high';
+    document.head.appendChild(link);
+  }
 }
 
 function isLazyPage(x: unknown): x is LazyPage<object> {

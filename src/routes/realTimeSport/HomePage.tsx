@@ -8,6 +8,7 @@ import { useStateObject } from '../../ui/state';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { WaterRipple } from '../../widgets/Ripple';
 import { HomePageState } from './HomePageState';
+import { HOME_FINDING_PICTURE, HOME_NOT_FOUND_PICTURE } from './homePictures';
 
 const ORANGE = argb(appOrange);
 const SLATE = '#2E3A46';
@@ -38,7 +39,7 @@ function EmptyState({ state, s }: { state: HomePageState; s: Scaler }) {
   const side = s.r(187);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: s.h(60) }}>
-      <img src={fresh ? 'images/home_finding.png' : 'images/home_notfound.png'} alt="" width={side} height={side} draggable={false} style={{ display: 'block' }} />
+      <img src={fresh ? HOME_FINDING_PICTURE : HOME_NOT_FOUND_PICTURE} alt="" width={side} height={side} draggable={false} style={{ display: 'block' }} />
       {!fresh && <div style={{ marginTop: s.h(16), color: GREY_TEXT, fontSize: s.sp(21) }}>{tr('Not Device')}</div>}
       <button
         type="button"
