@@ -6,6 +6,7 @@ import { titleKeyOf } from '../../common/deviceCatalogue';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
+import { useDrawnInTurn } from '../../ui/drawnInTurn';
 import { LineChartView, preloadLineChart } from '../../widgets/lineChart/LineChartView';
 import { PagerView, preloadPager } from '../../widgets/pager/PagerView';
 import { calendarPages, cellsOfPage, dayOfMonth, languageTransfer } from './recordCalendar';
@@ -149,6 +150,8 @@ function DayCell({ state, s, day }: { state: RecordPageState; s: Scaler; day: st
 }
 
 function CalendarStrip({ state, s }: { state: RecordPageState; s: Scaler }) {
+  // Drawn in its turn after the tab's first frame (its box stays empty until then).
+  const drawn = useDrawnInTurn();
   const days = state.dayList;
   const pages = calendarPages(days.length);
   const buildPage = (p: number) => {
@@ -164,20 +167,29 @@ function CalendarStrip({ state, s }: { state: RecordPageState; s: Scaler }) {
   };
   return (
     <div style={{ marginTop: s.h(31), height: s.h(90), contain: 'paint' }}>
-      <PagerView
-        name="calendar"
-        pageCount={pages.pageCount}
-        initialPage={pages.initialPage}
-        loop={pages.loop}
-        arrows={pages.arrows ? { color: appOrange, width: s.w(30), margin: 5 } : null}
-        buildPage={buildPage}
-      />
+      {drawn && (
+        <PagerView
+          name="calendar"
+          pageCount={pages.pageCount}
+          initialPage={pages.initialPage}
+          loop={pages.loop}
+          arrows={pages.arrows ? { color: appOrange, width: s.w(30), margin: 5 } : null}
+          buildPage={buildPage}
+        />
+      )}
     </div>
   );
 }
 
+type ChartProps = { series: ChartSeries; chartType: ChartType; now: Date; chosenDay: string | null };
+
+/** A trend chart of the records tab, drawn in its turn after the tab's first frame (its box stays empty until then). */
+function ChartInTurn(props: ChartProps) {
+  return useDrawnInTurn() ? <LineChartSample2 {...props} /> : null;
+}
+
 /** A trend chart of the records tab, described afresh only when what it shows has changed. */
-const LineChartSample2 = memo(function LineChartSample2({ series, chartType, now, chosenDay }: { series: ChartSeries; chartType: ChartType; now: Date; chosenDay: string | null }) {
+const LineChartSample2 = memo(function LineChartSample2({ series, chartType, now, chosenDay }: ChartProps) {
   const key = JSON.stringify([series, chartType, chosenDay, now.getTime()]);
   // The key stands for every input: a redraw with the same figures keeps the chart as it is.
   const data = useMemo(() => recordChartData(series, chartType, now, chosenDay), [key]);
@@ -208,7 +220,7 @@ function Charts({ state, s }: { state: RecordPageState; s: Scaler }) {
             <span>{b.units()}</span>
           </div>
           <div style={{ marginLeft: s.w(36), marginTop: s.h(18.8), width: s.w(445.8), height: s.h(250), contain: 'paint' }}>
-            <LineChartSample2 series={series} chartType={b.type} now={state.currentTime} chosenDay={RecordSelection.choseWhichDay} />
+            <ChartInTurn series={series} chartType={b.type} now={state.currentTime} chosenDay={RecordSelection.choseWhichDay} />
           </div>
         </div>
       ))}
