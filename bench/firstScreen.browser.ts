@@ -7,13 +7,17 @@
 // JavaScript. The aim: at most 80 kB gzipped while some screens are still
 // placeholders, 100 kB once every screen is built.
 //
-// Time: from navigation to the first screen drawn (the frame after its first
-// route is in the page), cold (a fresh browser context each time, so nothing
-// cached), with the CPU slowed 4× and at full speed. The baseline: a static
-// page of the same bytes (its HTML holds as many bytes as the first screen's
-// HTML, scripts and style together), served by the same server, timed the same
-// way. The aim: the first screen at 4× within 2× the static page's time.
-// Medians of BENCH_RUNS runs (default 9), app and static page taking turns.
+// Time: from navigation to the first contentful paint, to the first screen
+// drawn (the frame after its first route is in the page) and to its
+// readiness to take a tap (drawn, and the last long task before a quiet
+// second over), cold (a fresh browser context each time, so nothing cached),
+// with the CPU slowed 4× and at full speed. The baseline: a static page of the
+// same bytes (its HTML holds as many bytes as the first screen's HTML, scripts
+// and style together), served by the same server, timed the same way. The
+// runs are pairs, app then static page, so both meet the same load of the
+// machine; each pair gives a ratio, and the figure is the median of the
+// pairs' ratios over BENCH_RUNS pairs (default 9). The aim: at 4×, first
+// contentful paint and readiness each within 2× the static page's.
 // Beside them the floor of the view library: a page that draws one route
 // element with it and nothing else (bench/floorPage), against a static page of
 // its own bytes; an app drawn with that library cannot come closer to the
@@ -53,9 +57,11 @@ const STARTS = [
 ] as const;
 type Start = (typeof STARTS)[number];
 
-/** Marks the moment the first screen is drawn: the frame after the first route is in the page (both pages alike). */
+/** Marks the moment the first screen is drawn: the frame after the first route is in the page (both pages alike); keeps the long tasks. */
 function drawnMarker() {
-  const w = window as unknown as { __drawn?: number };
+  const w = window as unknown as { __drawn?: number; __longTaskEnds: number[] };
+  w.__longTaskEnds = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTaskEnds.push(e.startTime + e.duration))).observe({ type: 'longtask', buffered: true });
   const painted = () => {
     // A message posted in the frame's callback arrives once that frame is painted.
     const ch = new MessageChannel();
@@ -89,8 +95,18 @@ async function open(browser: Browser, url: string, start: Start, throttle: numbe
   await page.goto(url);
   const drawn = (await (await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, { timeout: 30_000 })).jsonValue()) as number;
   const untilDrawn = [...fetched];
+  // Ready for a tap: drawn, and past the last long task before a quiet second.
+  const { fcp, ready } = await page.evaluate(async (drawn) => {
+    const w = window as unknown as { __longTaskEnds: number[] };
+    for (let seen = -1; seen !== w.__longTaskEnds.length; ) {
+      seen = w.__longTaskEnds.length;
+      await new Promise((ok) => setTimeout(ok, 1000));
+    }
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { fcp: paint ? paint.startTime : drawn, ready: Math.max(drawn, ...w.__longTaskEnds) };
+  }, drawn);
   await context.close();
-  return { drawn, fetched: untilDrawn };
+  return { drawn, fcp, ready, fetched: untilDrawn };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -179,31 +195,42 @@ export default async function run(): Promise<boolean> {
     writeFileSync(join(outDir, 'static.html'), staticPage(bytes));
     writeFileSync(join(outDir, 'floor-static.html'), staticPage(floorBytes));
 
-    console.log(`\nfirst screen drawn, from navigation (cold, headless Chromium, median of ${runs})`);
+    console.log(`\nfirst screen, from navigation (cold, headless Chromium; ${runs} pairs, app then static page; ratio = median of the pairs' ratios)`);
     let timeMet = true;
+    type Times = { fcp: number; drawn: number; ready: number };
+    const figures = (app: Times[], stat: Times[], key: keyof Times) => {
+      const ratios = app.map((a, i) => a[key] / stat[i]![key]);
+      return { app: median(app.map((a) => a[key])), stat: median(stat.map((t) => t[key])), ratio: median(ratios), lo: Math.min(...ratios), hi: Math.max(...ratios) };
+    };
+    const row = (label: string, bytesOf: number, app: Times[], stat: Times[], throttle: number, judged: boolean) => {
+      const parts = (['fcp', 'drawn', 'ready'] as const).map((key) => {
+        const f = figures(app, stat, key);
+        if (judged && throttle === 4 && key !== 'drawn') timeMet &&= f.ratio <= TIME_RATIO_AIM;
+        return `${key === 'fcp' ? 'first paint' : key === 'drawn' ? 'drawn' : 'ready for a tap'} ${msText(f.app)} / ${msText(f.stat)} ${f.ratio.toFixed(2)}× (${f.lo.toFixed(2)}–${f.hi.toFixed(2)})`;
+      });
+      console.log(`  CPU ${throttle}×  ${label.padEnd(34)} app / static page of ${kb(bytesOf)} (baseline):  ${parts.join('   ')}`);
+    };
     for (const throttle of [1, 4]) {
       for (const start of STARTS) {
-        const app: number[] = [];
-        const stat: number[] = [];
+        const app: Times[] = [];
+        const stat: Times[] = [];
         for (let i = 0; i < runs; i++) {
-          app.push((await open(browser, `${base}/`, start, throttle)).drawn);
-          stat.push((await open(browser, `${base}/static.html`, start, throttle)).drawn);
+          app.push(await open(browser, `${base}/`, start, throttle));
+          stat.push(await open(browser, `${base}/static.html`, start, throttle));
         }
-        const ratio = median(app) / median(stat);
-        if (throttle === 4) timeMet &&= ratio <= TIME_RATIO_AIM;
-        console.log(`  CPU ${throttle}×  ${start.name.padEnd(34)} ${msText(median(app))}   static page of ${kb(bytes)} ${msText(median(stat))} (baseline)   ${ratio.toFixed(2)}×`);
+        row(start.name, bytes, app, stat, throttle, true);
       }
     }
     for (const throttle of [1, 4]) {
-      const floor: number[] = [];
-      const stat: number[] = [];
+      const floor: Times[] = [];
+      const stat: Times[] = [];
       for (let i = 0; i < runs; i++) {
-        floor.push((await open(browser, `${base}/floor/`, STARTS[0], throttle)).drawn);
-        stat.push((await open(browser, `${base}/floor-static.html`, STARTS[0], throttle)).drawn);
+        floor.push(await open(browser, `${base}/floor/`, STARTS[0], throttle));
+        stat.push(await open(browser, `${base}/floor-static.html`, STARTS[0], throttle));
       }
-      console.log(`  CPU ${throttle}×  ${'view library alone (floor)'.padEnd(34)} ${msText(median(floor))}   static page of ${kb(floorBytes)} ${msText(median(stat))} (baseline)   ${(median(floor) / median(stat)).toFixed(2)}×`);
+      row('view library alone (floor)', floorBytes, floor, stat, throttle, false);
     }
-    console.log(`  aim (at CPU 4× within ${TIME_RATIO_AIM}× the static page): ${timeMet ? 'met' : 'MISSED'}`);
+    console.log(`  aim (at CPU 4×, first paint and readiness for a tap each within ${TIME_RATIO_AIM}× the static page's, median of the pairs' ratios): ${timeMet ? 'met' : 'MISSED'}`);
     console.log(`\n  first screen aims: ${sizesMet && timeMet ? 'met' : 'MISSED'}`);
     return true;
   } finally {
