@@ -11,6 +11,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { DioUtil, type JsonMap } from './DioUtil';
 import { SaveData } from './SaveData';
 import { settings } from './settings';
+import { signedInOptions } from './signedInOptions';
 import { TypedPreferences, prefsIfOpen, type PreferenceKey } from './preferenceSchema';
 import type { UploadEntry } from '../routes/realTimeSport/sportRecords';
 
@@ -98,13 +99,11 @@ export class PendingUploads {
     const carried = current().items.filter((i) => !inFlight.has(i) && i.entry.userId === userId);
     if (carried.length === 0) return { carried: 0, answer: null };
     for (const i of carried) inFlight.add(i);
-    const headers: Record<string, string> = { access_token: SaveData.accessToken ?? '' };
-    if (json) headers['content-type'] = 'application/json';
     let answer: JsonMap | null;
     try {
       answer = await DioUtil().post(settings.apiBase + HISTORY, {
         data: carried.map((i) => i.entry),
-        options: { headers, sendTimeout: 5000, receiveTimeout: 10000 },
+        options: signedInOptions({ json }),
       });
     } finally {
       for (const i of carried) inFlight.delete(i);

@@ -3,16 +3,7 @@ import { preferenceDefault, prefsIfOpen } from './preferenceSchema';
 import { platform } from '../platform/registry';
 import { PendingUploads } from './PendingUploads';
 import { SportDataList } from './SportDataList';
-import type { Options } from './DioUtil';
 import { SaveData } from './SaveData';
-import { settings } from './settings';
-
-/** Headers and time-outs of the signed-in requests; without a token the header is left out. */
-export function signedInOptions(): Options {
-  const headers: Record<string, string> = { app_pass: settings.appPass };
-  if (SaveData.accessToken) headers.access_token = SaveData.accessToken;
-  return { headers, sendTimeout: 5000, receiveTimeout: 10000 };
-}
 
 /** Every sign-in value in memory goes: the user, the picture, the password state, the token and its time. */
 function forgetSignIn(): void {

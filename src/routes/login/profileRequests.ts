@@ -2,7 +2,7 @@
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { SaveData } from '../../common/SaveData';
 import { settings } from '../../common/settings';
-import { signedInOptions } from '../../common/signedIn';
+import { signedInOptions } from '../../common/signedInOptions';
 import { platform } from '../../platform/registry';
 import { PICTURE_FILE } from './signInSession';
 

@@ -12,6 +12,7 @@ import { Method, type LoadingHandle } from '../../common/Method';
 import { tr } from '../../common/i18n';
 import { SaveData, formatTokenTime } from '../../common/SaveData';
 import { settings } from '../../common/settings';
+import { signedInOptions } from '../../common/signedInOptions';
 import { LoginInfo, type UserInfo } from '../../model/LoginInfo';
 import { prefsIfOpen, type PreferenceKey, type TypedPreferences } from '../../common/preferenceSchema';
 import { platform } from '../../platform/registry';
@@ -208,7 +209,7 @@ export async function downloadHeadPicture(key: string, savePath: string, token: 
   try {
     await DioUtil().downLoad(`${settings.apiBase}/api/picture`, savePath, {
       queryParameters: { hash: key },
-      options: { headers: { app_pass: settings.appPass, access_token: token }, sendTimeout: 5000, receiveTimeout: 10000 },
+      options: signedInOptions({ token }),
     });
     return savePath;
   } catch {

@@ -13,6 +13,7 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
 import { settings } from '../../common/settings';
+import { signedInOptions } from '../../common/signedInOptions';
 import type { UserInfo } from '../../model/LoginInfo';
 import { NO_INTERNET, takeLinkedAccounts } from './signInSession';
 
@@ -61,9 +62,7 @@ export async function uploadStoredWorkouts({ user, loading, closeScreen, now = n
     const { body, carried } = uploadBody(SportDataList.entries(), SaveData.userId ?? 0, now);
     // When nothing is left, "sportData" goes: a later sign-in with "downloadData" set then posts nothing.
     removeCarried = () => SportDataList.removeIndices(positionsOf(carried, SportDataList.entries()), { removeKeyWhenEmpty: true });
-    const headers: Record<string, string> = { app_pass: settings.appPass };
-    if (SaveData.accessToken) headers.access_token = SaveData.accessToken;
-    answer = await DioUtil().post(settings.apiBase + HISTORY_PATH, { data: body, options: { headers, sendTimeout: 5000, receiveTimeout: 10000 } });
+    answer = await DioUtil().post(settings.apiBase + HISTORY_PATH, { data: body, options: signedInOptions() });
   } catch {
     answer = null;
   }

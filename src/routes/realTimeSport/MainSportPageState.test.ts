@@ -421,7 +421,7 @@ describe('signed in', () => {
     expect(post).toHaveBeenCalledTimes(1);
     const [url, { data, options }] = post.mock.calls[0]! as [string, { data: UploadEntry[]; options: { headers: Record<string, string> } }];
     expect(url).toBe('/api/sport/data/history');
-    expect(options.headers).toEqual({ access_token: 'tok', 'content-type': 'application/json' });
+    expect(options.headers).toEqual({ app_pass: expect.any(String), access_token: 'tok', 'content-type': 'application/json' });
     expect(data).toEqual([
       {
         calories: '0.20',

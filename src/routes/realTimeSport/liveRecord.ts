@@ -2,7 +2,8 @@ import { SaveData } from '../../common/SaveData';
 import type { BlueToothChannel } from '../../common/BlueToothChannel';
 import { SportDataList } from '../../common/SportDataList';
 import { PendingUploads } from '../../common/PendingUploads';
-import { DioUtil, type JsonMap, type Options } from '../../common/DioUtil';
+import { DioUtil, type JsonMap } from '../../common/DioUtil';
+import { signedInOptions } from '../../common/signedInOptions';
 import { Method } from '../../common/Method';
 import { settings } from '../../common/settings';
 import { tr } from '../../common/i18n';
@@ -21,7 +22,6 @@ import {
 } from './sportRecords';
 
 const HISTORY = '/api/sport/data/history';
-const TIMEOUTS = { sendTimeout: 5000, receiveTimeout: 10000 } as const;
 
 /** The live values with the run's flag of the not-stored message, as the live page keeps them (statics). */
 export interface RecordValues extends LiveValues {
@@ -62,14 +62,8 @@ export class LiveRecord {
       ['userId', SaveData.userId],
       ['zone', timeZoneHours()],
     ]);
-    const answer = await DioUtil().get(settings.apiBase + HISTORY, { queryParameters: query, options: this._options() });
+    const answer = await DioUtil().get(settings.apiBase + HISTORY, { queryParameters: query, options: signedInOptions() });
     return serverTotals(answer);
-  }
-
-  private _options(json = false): Options {
-    const headers: Record<string, string> = { access_token: SaveData.accessToken ?? '' };
-    if (json) headers['content-type'] = 'application/json';
-    return { headers, ...TIMEOUTS };
   }
 
   /**

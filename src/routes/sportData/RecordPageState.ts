@@ -33,6 +33,7 @@ import { Method, type LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { SportDataList } from '../../common/SportDataList';
 import { settings } from '../../common/settings';
+import { signedInOptions } from '../../common/signedInOptions';
 import { tr } from '../../common/i18n';
 import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
@@ -430,7 +431,7 @@ export class RecordPageState extends StateObject {
     try {
       return await DioUtil().get(settings.apiBase + path, {
         queryParameters: query,
-        options: { headers: { access_token: SaveData.accessToken ?? '' }, sendTimeout: 5000, receiveTimeout: 10000 },
+        options: signedInOptions(),
       });
     } catch {
       return null;

@@ -3,6 +3,7 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { settings } from '../../common/settings';
+import { signedInOptions } from '../../common/signedInOptions';
 import { navigator } from '../../ui/navigator';
 import { NewestLoad, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
@@ -134,7 +135,7 @@ export class SportInfoPageState extends StateObject {
     this.bmpSum = 0;
     const answer = await DioUtil().get(settings.apiBase + DETAIL_PATH, {
       queryParameters: { id: this.recordId },
-      options: { headers: { access_token: SaveData.accessToken ?? '' }, sendTimeout: 5000, receiveTimeout: 10000 },
+      options: signedInOptions(),
       keepNumbers: true,
     });
     if (this._gone) return;

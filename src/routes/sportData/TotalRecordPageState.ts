@@ -5,6 +5,7 @@ import { SportDataList } from '../../common/SportDataList';
 import type { KindName } from '../../common/deviceCatalogue';
 import { tr } from '../../common/i18n';
 import { settings } from '../../common/settings';
+import { signedInOptions } from '../../common/signedInOptions';
 import { HistoryData } from '../../model/HistoryData';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
@@ -206,7 +207,7 @@ export class TotalRecordPageState extends StateObject {
         ['userId', SaveData.userId],
         ['zone', timeZoneHours()],
       ]),
-      options: { headers: { access_token: SaveData.accessToken ?? '' }, sendTimeout: 5000, receiveTimeout: 10000 },
+      options: signedInOptions(),
     });
     if (this._gone) return;
     if (answer === null) throw new HistoryLoadFailed();
@@ -269,7 +270,7 @@ export class TotalRecordPageState extends StateObject {
     try {
       answer = await DioUtil().delete(settings.apiBase + HISTORY_PATH, {
         data: [...this.deleteIds, ...ids],
-        options: { headers: { access_token: SaveData.accessToken ?? '' } },
+        options: signedInOptions({ timeouts: false }),
       });
     } finally {
       loading.close();

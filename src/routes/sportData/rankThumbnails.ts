@@ -1,6 +1,6 @@
 import { DioUtil } from '../../common/DioUtil';
 import { settings } from '../../common/settings';
-import { signedInOptions } from '../../common/signedIn';
+import { signedInOptions } from '../../common/signedInOptions';
 
 export const THUMBNAIL_PATH = '/api/picture/thumbnails/';
 /** Shown when a row has no picture, and when its picture cannot be had. */

@@ -11,7 +11,7 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
 import { settings } from '../../common/settings';
-import { signedInOptions } from '../../common/signedIn';
+import { signedInOptions } from '../../common/signedInOptions';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
