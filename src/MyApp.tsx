@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { navigator } from './ui/navigator';
 import { NavigatorHost, OverlayHost } from './ui/NavigatorHost';
 import { AppEpochContext } from './ui/state';
+import { appRebuild } from './ui/appRebuild';
 import { FrameSizeContext, ScreenUtil, type FrameSize } from './ui/scale';
 import { tr } from './common/i18n';
 import { reapplyLocale } from './startup';
@@ -13,12 +14,11 @@ import { Method } from './common/Method';
 // A screen whose code could not be fetched is not opened; the usual cause is a lost connection.
 const codeMissing = () => Method.showToast(tr('It seems that there is no internet'));
 
-let rebuildApp: () => void = () => {};
-
 /**
  * The app object: portrait only, light theme, the route table (from the
- * wired screens) and the first route. `MyApp.rebuild()` applies the language again and redraws every
- * screen without remounting any.
+ * wired screens) and the first route. A rebuild asked for through
+ * `appRebuild.request()` applies the language again and redraws every screen
+ * without remounting any.
  */
 export function MyApp({ initialRoute }: { initialRoute: string }) {
   const [epoch, setEpoch] = useState(0);
@@ -33,14 +33,14 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
   });
 
   useEffect(() => {
-    rebuildApp = () => {
+    const offRebuild = appRebuild.subscribe(() => {
       reapplyLocale();
       setEpoch((e) => e + 1);
-    };
+    });
     const off = platform().lifecycle.onBackButton(() => void navigator.handleBack());
     return () => {
       off();
-      rebuildApp = () => {};
+      offRebuild();
     };
   }, []);
 
@@ -75,5 +75,3 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
     </div>
   );
 }
-
-MyApp.rebuild = (): void => rebuildApp();

@@ -28,7 +28,6 @@ vi.mock('./routes/realTimeSport/HomePage', async () => ({ HomePage: mounts.tab('
 vi.mock('./routes/sportData/RecordPage', async () => ({ RecordPage: mounts.tab('RecordPage', await import('react')) }));
 vi.mock('./routes/sportData/SportRankingRoute', async () => ({ SportRankingRoute: mounts.tab('SportRankingRoute', await import('react')) }));
 vi.mock('./routes/about/AboutPage', async () => ({ AboutPage: mounts.tab('AboutPage', await import('react')) }));
-vi.mock('./MyApp', () => ({ MyApp: { rebuild: () => {} } }));
 vi.mock('./common/DioUtil', () => ({ DioUtil: () => ({ get: () => new Promise(() => {}) }) }));
 
 function Harness() {

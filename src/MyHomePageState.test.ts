@@ -11,8 +11,9 @@ import { LEADERBOARD_PATH, MyHomePageState, REFRESH_TOKEN_PATH } from './MyHomeP
 import { type FakeLifecycle, fakePlatform } from './platform/fakes';
 import { lazyPage } from './ui/lazyPage';
 import { wireScreens, type Pages } from './screens';
+import { appRebuild } from './ui/appRebuild';
 
-// The server, the toasts and the app rebuild are stand-ins; the navigator is the real one,
+// The server and the toasts are stand-ins, the app shell a counter of rebuild requests; the navigator is the real one,
 // so "the dialog it opened" is checked against a real route stack.
 const h = vi.hoisted(() => ({
   requests: [] as { url: string; options: { headers?: Record<string, string>; sendTimeout?: number; receiveTimeout?: number } | undefined; resolve: (a: unknown) => void }[],
@@ -24,7 +25,6 @@ vi.mock('./common/DioUtil', () => ({
     get: (url: string, { options }: { options?: never } = {}) => new Promise((resolve) => h.requests.push({ url, options, resolve })),
   }),
 }));
-vi.mock('./MyApp', () => ({ MyApp: { rebuild: () => void h.rebuilds++ } }));
 vi.mock('./common/Method', async () => {
   const { navigator: nav } = await import('./ui/navigator');
   return {
@@ -69,6 +69,7 @@ function start() {
 const redraws = { count: 0 };
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+let offRebuild = (): void => {};
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -76,6 +77,7 @@ beforeEach(() => {
   h.requests.length = 0;
   h.toasts.length = 0;
   h.rebuilds = 0;
+  offRebuild = appRebuild.subscribe(() => void h.rebuilds++);
   redraws.count = 0;
   SaveData.resetForTests();
   HomePageState.hasPicture = true;
@@ -86,6 +88,7 @@ beforeEach(() => {
   setLocale('en', 'US');
 });
 afterEach(() => {
+  offRebuild();
   vi.useRealTimers();
 });
 

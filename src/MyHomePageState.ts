@@ -10,7 +10,7 @@ import { prefsIfOpen } from './common/preferenceSchema';
 import { dropDisabledAccount } from './common/signedIn';
 import { signedInOptions } from './common/signedInOptions';
 import { liveBattery } from './common/battery';
-import { MyApp } from './MyApp';
+import { appRebuild } from './ui/appRebuild';
 import { tabCode } from './screens';
 
 export const REFRESH_TOKEN_PATH = '/api/public/refreshToken';
@@ -92,7 +92,7 @@ export class MyHomePageState extends StateObject {
 
   /** The app is active again: the language is applied anew, and an old token refreshed. */
   _onResume(): void {
-    setTimeout(() => MyApp.rebuild(), 0);
+    setTimeout(() => appRebuild.request(), 0);
     if (SaveData.isLoginPage) return;
     const { tokenDateTime } = SaveData;
     if (tokenDateTime === null) return;
