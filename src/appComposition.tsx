@@ -116,7 +116,7 @@ export const appPages = {
   /** Setting or changing the signed-in account's password (after the account verification). */
   UpdatePasswordRoute: lazyPage(() => import('./routes/userRoutes/UpdatePasswordRoute').then((m) => m.UpdatePasswordRoute)),
   /** The head picture's square crop (with the cropper): open it with openCropPage. */
-  CropImageRoute: lazyPage(() => import('./routes/login/CropImageRoute').then((m) => m.CropImageRoute)),
+  CropImageRoute: lazyPage(() => import('./widgets/CropImageRoute').then((m) => m.CropImageRoute)),
   /** The profile editor (the Me tab's "Profile"). */
   UpdateUserPage: lazyPage(() => import('./routes/about/UpdateUserPage').then((m) => m.UpdateUserPage)),
   /** The nickname page (from the profile editor). */

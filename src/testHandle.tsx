@@ -16,7 +16,7 @@ import { UpdateCardPageState } from './routes/realTimeSport/UpdateCardPageState'
 import { SportInfoPageState } from './routes/sportData/SportInfoPageState';
 import { MyBluetoothPlugin } from './velbridge/MyBluetoothPlugin';
 import { connectMap, scanMap } from './velbridge/types';
-import { chooseZoneCode } from './routes/login/zoneCodeChoice';
+import { chooseZoneCode } from './widgets/signin/zoneCodeChoice';
 import { openLineChartPreview } from './widgets/lineChart/LineChartPreview';
 
 export function publishTestHandle(): void {

@@ -15,8 +15,8 @@ import { FakeImagePicker, FakeLifecycle, MemoryFiles, fakePlatform } from '../..
 import { installPlatform, openPreferences } from '../../platform/registry';
 import { wireScreens } from '../../screens';
 import { navigator, type AppRoute } from '../../ui/navigator';
-import { CropImageRouteState } from '../login/CropImageRouteState';
-import type { CropImageRouteProps } from '../login/CropImageRoute';
+import { CropImageRouteState } from '../../widgets/CropImageRouteState';
+import type { CropImageRouteProps } from '../../widgets/CropImageRoute';
 import { AboutPageState, CROP_CLOSE_DELAY_MS, ME_CROP_LAYOUT } from './AboutPageState';
 import { resetProfileSync } from './profileSync';
 

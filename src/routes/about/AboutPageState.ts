@@ -7,12 +7,12 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { openPictureChoiceSheet } from '../../widgets/PictureChoiceSheet';
-import type { CropLayout } from '../login/CropImageRouteState';
-import type { CropImageRouteState } from '../login/CropImageRouteState';
-import { openCropPage } from '../login/cropPage';
-import { onHeadPictureSaved, pickThenCrop } from '../login/headPictureFile';
-import { putHeadImg } from '../login/profileRequests';
-import { NO_INTERNET } from '../login/signInSession';
+import type { CropLayout } from '../../widgets/CropImageRouteState';
+import type { CropImageRouteState } from '../../widgets/CropImageRouteState';
+import { openCropPage } from '../../widgets/cropPage';
+import { onHeadPictureSaved, pickThenCrop } from '../../common/headPictureFile';
+import { putHeadImg } from '../../common/profileRequests';
+import { NO_INTERNET } from '../../common/online';
 import { syncProfile } from './profileSync';
 
 /** The Me tab's crop page: 360 by 640, the square 360 across, 150 from the top. */

@@ -4,7 +4,7 @@ import { tr } from '../../common/i18n';
 import { preferenceDefault, prefsIfOpen } from '../../common/preferenceSchema';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
-import { limitNickname } from '../login/profileValues';
+import { limitNickname } from '../../widgets/profileValues';
 
 /**
  * The nickname page: one field, empty at every opening, and "Save", which

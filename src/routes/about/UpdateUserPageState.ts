@@ -5,7 +5,7 @@ import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { openDatePopup } from '../../widgets/DatePopup';
 import { numberItems } from '../../widgets/wheel';
-import { HEIGHT_FIRST, HEIGHT_LAST, WEIGHT_FIRST, WEIGHT_LAST, birthdayBounds } from '../login/profileValues';
+import { HEIGHT_FIRST, HEIGHT_LAST, WEIGHT_FIRST, WEIGHT_LAST, birthdayBounds } from '../../widgets/profileValues';
 import { openPage } from '../../screens';
 import { wholeNumber } from './profileSync';
 import { EditorWheelSheet, SexSheet } from './UpdateUserPageSheets';

@@ -9,7 +9,7 @@ import { profileSyncBody, resetProfileSync, syncProfile, type ProfileFields } fr
 
 // The requests are answered by hand, so a test decides which answer comes first.
 const sent = vi.hoisted(() => [] as { body: string; answer: (a: Record<string, unknown> | null) => void }[]);
-vi.mock('../login/profileRequests', () => ({
+vi.mock('../../common/profileRequests', () => ({
   putUserInfo: (body: ReadonlyMap<string, unknown>) =>
     new Promise((answer) => sent.push({ body: JSON.stringify(Object.fromEntries(body)), answer })),
 }));

@@ -7,8 +7,8 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { putUserInfo } from '../login/profileRequests';
-import { NO_INTERNET } from '../login/signInSession';
+import { putUserInfo } from '../../common/profileRequests';
+import { NO_INTERNET } from '../../common/online';
 
 /** The profile as `SaveData` holds it, the part the body is made from. */
 export interface ProfileFields {

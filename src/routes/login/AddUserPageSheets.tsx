@@ -1,7 +1,7 @@
 import { numberItems } from '../../widgets/wheel';
 import { WheelSheet } from '../../widgets/WheelSheet';
 import type { AddUserPageState, ProfileWheel } from './AddUserPageState';
-import { HEIGHT_FIRST, HEIGHT_LAST, WEIGHT_FIRST, WEIGHT_LAST } from './profileValues';
+import { HEIGHT_FIRST, HEIGHT_LAST, WEIGHT_FIRST, WEIGHT_LAST } from '../../widgets/profileValues';
 
 /** The height or weight sheet: a looping wheel of whole centimetres or kilograms. */
 export function ProfileWheelSheet({ state, wheel }: { state: AddUserPageState; wheel: ProfileWheel }) {

@@ -7,12 +7,12 @@ import { navigator, type AppRoute } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { openDatePopup } from '../../widgets/DatePopup';
 import { openPictureChoiceSheet } from '../../widgets/PictureChoiceSheet';
-import { openCropPage } from './cropPage';
-import { onHeadPictureSaved, pickThenCrop } from './headPictureFile';
-import { putHeadImg, putUserInfo } from './profileRequests';
-import { NO_INTERNET } from './signInSession';
+import { openCropPage } from '../../widgets/cropPage';
+import { onHeadPictureSaved, pickThenCrop } from '../../common/headPictureFile';
+import { putHeadImg, putUserInfo } from '../../common/profileRequests';
+import { NO_INTERNET } from '../../common/online';
 import { ProfileWheelSheet } from './AddUserPageSheets';
-import { HEIGHT_FIRST, WEIGHT_FIRST, birthdayBounds, limitNickname, nicknameToKeep } from './profileValues';
+import { HEIGHT_FIRST, WEIGHT_FIRST, birthdayBounds, limitNickname, nicknameToKeep } from '../../widgets/profileValues';
 
 export type ProfileWheel = 'height' | 'weight';
 

@@ -14,8 +14,8 @@ import type { EnLoginRouteForm } from './EnLoginRouteForm';
 import { EnLoginRouteState } from './EnLoginRouteState';
 import { UserEnLoginRouteState } from './UserEnLoginRouteState';
 
-vi.mock('./publicApi', () => ({ publicRequest: vi.fn() }));
-import { publicRequest } from './publicApi';
+vi.mock('../../common/publicApi', () => ({ publicRequest: vi.fn() }));
+import { publicRequest } from '../../common/publicApi';
 
 type Answer = Record<string, unknown> | null;
 /** The requests sent, as [method, path, query]. */

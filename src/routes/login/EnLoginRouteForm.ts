@@ -22,9 +22,10 @@ import { openPage } from '../../screens';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { CODE_DIGITS, checkPassword, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
-import { checkOnline } from './online';
-import { publicRequest } from './publicApi';
-import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, storeNewAccount, type AcceptedSignIn, type SyncResult } from './signInSession';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
+import { SignInAttempts, handleSignInAnswer, storeNewAccount, type AcceptedSignIn, type SyncResult } from './signInSession';
+import { dismissKeyboard } from '../../widgets/keyboard';
 
 /** Shown as it stands in every language: the translation table has no entry for it. */
 export const EMAIL_TAKEN = 'Email has already been taken.';

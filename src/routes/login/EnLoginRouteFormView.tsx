@@ -6,7 +6,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { PrivacyLink } from '../../widgets/signin/privacy';
 import type { EnLoginRouteForm } from './EnLoginRouteForm';
-import { dismissKeyboardOutsideFields } from './signInSession';
+import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 
 const ORANGE = argb(appOrange);
 const HINT_RED = argb(0xffe80e0e);

@@ -3,8 +3,9 @@ import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { AccountCodeForm } from '../../widgets/signin/AccountCodeForm';
-import { FindPwdRouteState, type VerifyBy } from './FindPwdRouteState';
-import { dismissKeyboardOutsideFields } from './signInSession';
+import { FindPwdRouteState } from './FindPwdRouteState';
+import { type VerifyBy } from '../../widgets/signin/accountRules';
+import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 
 /** Password recovery (1080 by 1920 design): the account, a code sent to it, and "Next". */
 export function FindPwdRoute({ verifyBy }: { verifyBy: VerifyBy }) {

@@ -8,7 +8,8 @@ import { FakeConnectivity, fakePlatform } from '../../platform/fakes';
 import { installPlatform, openPreferences } from '../../platform/registry';
 import { wireScreens, type Screens } from '../../screens';
 import { navigator, type AppRoute } from '../../ui/navigator';
-import { FindPwdRouteState, existingAccountId, type VerifyBy } from './FindPwdRouteState';
+import { FindPwdRouteState, existingAccountId } from './FindPwdRouteState';
+import { type VerifyBy } from '../../widgets/signin/accountRules';
 
 // The recovery page's state against fake platform services and a scripted
 // server: every request is recorded, every answer chosen by the test.

@@ -17,14 +17,11 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
-import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
-import { checkOnline } from './online';
-import { publicRequest } from './publicApi';
-import { NO_INTERNET, dismissKeyboard } from './signInSession';
-import { chooseZoneCode } from './zoneCodeChoice';
-
-/** 1 the account is a phone number, 0 an e-mail address. */
-export type VerifyBy = 0 | 1;
+import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail, type VerifyBy } from '../../widgets/signin/accountRules';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
+import { dismissKeyboard } from '../../widgets/keyboard';
+import { chooseZoneCode } from '../../widgets/signin/zoneCodeChoice';
 
 /**
  * The id of an existence answer's "data": a number for a known account,

@@ -8,7 +8,7 @@ import { BackArrow } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { DropArrow, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { PrivacyLink } from '../../widgets/signin/privacy';
-import { dismissKeyboardOutsideFields } from './signInSession';
+import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 import { ACCOUNT_HINT_KEYS, LoginRouteState, MODE_MENU_KEYS, MODE_TITLE_KEYS } from './LoginRouteState';
 
 const orange = argb(appOrange);

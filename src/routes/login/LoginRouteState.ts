@@ -22,11 +22,12 @@ import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
 import { AGREEMENT_DELAY_MS, scheduleAgreementDialog } from '../../widgets/signin/privacy';
-import { checkOnline } from './online';
-import { publicRequest } from './publicApi';
-import { NO_INTERNET, SignInAttempts, dismissKeyboard, handleSignInAnswer, type AcceptedSignIn } from './signInSession';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
+import { SignInAttempts, handleSignInAnswer, type AcceptedSignIn } from './signInSession';
+import { dismissKeyboard } from '../../widgets/keyboard';
 import { uploadStoredWorkouts } from './storedWorkoutUpload';
-import { chooseZoneCode } from './zoneCodeChoice';
+import { chooseZoneCode } from '../../widgets/signin/zoneCodeChoice';
 
 /** 0 phone number and code, 1 e-mail address and code, 2 account (phone or e-mail) and password. */
 export type SignInMode = 0 | 1 | 2;

@@ -1,4 +1,4 @@
-import { PasswordPage } from './PasswordPage';
+import { PasswordPage } from '../../widgets/signin/PasswordPage';
 import { updatePwdRouteState } from './UpdatePwdRouteState';
 
 /** The new password at the end of a recovery, pushed by the recovery page after a passed code check. */

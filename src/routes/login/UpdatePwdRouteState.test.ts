@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
-import type { PasswordPageState } from './PasswordPageState';
-import { fillPassword as fill, passwordPageBed, routeNames as stack, settle, type Answer, type PasswordPageBed } from './passwordPageTestBed';
+import type { PasswordPageState } from '../../widgets/signin/PasswordPageState';
+import { fillPassword as fill, passwordPageBed, routeNames as stack, settle, type Answer, type PasswordPageBed } from '../../widgets/signin/passwordPageTestBed';
 import { recoveryReturnRoute, updatePwdRouteState } from './UpdatePwdRouteState';
 
 let bed: PasswordPageBed;

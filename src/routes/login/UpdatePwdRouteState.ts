@@ -6,7 +6,7 @@
  */
 import { SaveData } from '../../common/SaveData';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { PasswordPageState, type PasswordPolicy } from './PasswordPageState';
+import { PasswordPageState, type PasswordPolicy } from '../../widgets/signin/PasswordPageState';
 
 /** The sign-in screen under the recovery: the first-start one, else the in-app one of the app's language. */
 export function recoveryReturnRoute(): '/' | 'userEnLoginRoute' | 'userLogin' {

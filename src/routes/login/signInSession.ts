@@ -16,6 +16,9 @@ import { signedInOptions } from '../../common/signedInOptions';
 import { LoginInfo, type UserInfo } from '../../model/LoginInfo';
 import { prefsIfOpen, type PreferenceKey, type TypedPreferences } from '../../common/preferenceSchema';
 import { platform } from '../../platform/registry';
+import { NO_INTERNET } from '../../common/online';
+import { PICTURE_FILE } from '../../common/headPictureFile';
+import { dismissKeyboard } from '../../widgets/keyboard';
 
 /** An answer "200" or "201" that holds everything a session is made of. */
 export interface AcceptedSignIn {
@@ -29,8 +32,6 @@ export type SignInOutcome =
   | { readonly kind: 'knownAccount'; readonly accepted: AcceptedSignIn }
   /** `toast`: the message key to show at the bottom for one second. */
   | { readonly kind: 'refused'; readonly toast: string; readonly info: LoginInfo | null };
-
-export const NO_INTERNET = 'It seems that there is no internet';
 
 /**
  * The answer-code table of the sign-in screens. `englishScreen`: "400" means
@@ -112,8 +113,6 @@ export function storeNewAccount({ token, user }: AcceptedSignIn, now: Date = new
   writeToken(token);
   if (prefs) started(prefs.set('tokenDateTime', formatTokenTime(now)));
 }
-
-export const PICTURE_FILE = 'userImage.png';
 
 export interface SyncOptions {
   /** A first-start screen (route "/"): it also keeps the account list; the in-app screens leave that to the upload. */
@@ -234,18 +233,6 @@ export class SignInAttempts {
   close(): void {
     this.closed = true;
   }
-}
-
-/** Moves the focus off the text fields, so the phone's keyboard closes. */
-export function dismissKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  const el = document.activeElement;
-  if (el && 'blur' in el && typeof el.blur === 'function') el.blur();
-}
-
-/** A screen's pointer-down handler: a tap outside the text fields closes the keyboard. */
-export function dismissKeyboardOutsideFields(e: { target: EventTarget | null }): void {
-  if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
 }
 
 export interface SignInAnswerContext {

@@ -15,7 +15,8 @@ import { prefsIfOpen } from '../../common/preferenceSchema';
 import { settings } from '../../common/settings';
 import { signedInOptions } from '../../common/signedInOptions';
 import type { UserInfo } from '../../model/LoginInfo';
-import { NO_INTERNET, takeLinkedAccounts } from './signInSession';
+import { takeLinkedAccounts } from './signInSession';
+import { NO_INTERNET } from '../../common/online';
 
 export const HISTORY_PATH = '/api/sport/data/history';
 

@@ -37,7 +37,7 @@ import { signedInOptions } from '../../common/signedInOptions';
 import { tr } from '../../common/i18n';
 import { HistoryData } from '../../model/HistoryData';
 import { StatisticsData } from '../../model/StatisticsData';
-import { checkOnline } from '../login/online';
+import { checkOnline, NO_INTERNET } from '../../common/online';
 import { openPage } from '../../screens';
 import { NewestLoad, type IsCurrent, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
@@ -51,7 +51,6 @@ import { clearedServerView, historyDays, serverDayView, serverPeriodView, type S
 const HISTORY_PATH = '/api/sport/data/history';
 const STATISTICS_PATH = '/api/sport/statistics';
 const SPECIAL_TIME_PATH = '/api/sport/statistics/specialTime';
-const NO_INTERNET = 'It seems that there is no internet';
 
 /** The lists and labels one trend chart draws. */
 export interface ChartSeries {

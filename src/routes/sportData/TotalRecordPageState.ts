@@ -6,6 +6,7 @@ import type { KindName } from '../../common/deviceCatalogue';
 import { tr } from '../../common/i18n';
 import { settings } from '../../common/settings';
 import { signedInOptions } from '../../common/signedInOptions';
+import { NO_INTERNET } from '../../common/online';
 import { HistoryData } from '../../model/HistoryData';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
@@ -16,7 +17,6 @@ import { SportInfoPageState } from './SportInfoPageState';
 import { detailDeviceName, rowShown, serverRows, storedRows, storedSummary, type RecordRow } from './totalRecordData';
 
 const HISTORY_PATH = '/api/sport/data/history';
-const NO_INTERNET = 'It seems that there is no internet';
 /** The signed-in list waits this long before it asks (the page's slide-in comes first). */
 const LOAD_DELAY_MS = 500;
 

@@ -14,8 +14,7 @@ import { signedInOptions } from '../../common/signedInOptions';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
-import { checkOnline } from '../login/online';
-import { NO_INTERNET } from '../login/signInSession';
+import { checkOnline, NO_INTERNET } from '../../common/online';
 import { emailMask, phoneMask, type AccountBusiness } from './accountMasks';
 
 /** The rows in their order. */

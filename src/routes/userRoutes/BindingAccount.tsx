@@ -4,7 +4,7 @@ import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
-import { dismissKeyboardOutsideFields } from '../login/signInSession';
+import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 import { _BindingAccountState, type BindingAccountProps } from './BindingAccountState';
 import { CODE_DIGITS } from '../../widgets/signin/accountRules';
 import { plainButton } from '../../widgets/signin/fieldParts';

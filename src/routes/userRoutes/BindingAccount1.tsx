@@ -4,7 +4,7 @@ import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { AccountCodeForm } from '../../widgets/signin/AccountCodeForm';
 import { SuccessView } from '../../widgets/signin/SuccessView';
-import { dismissKeyboardOutsideFields } from '../login/signInSession';
+import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 import { BindingAccount1State, type BindingAccount1Props } from './BindingAccount1State';
 
 export type { BindingAccount1Props } from './BindingAccount1State';

@@ -17,10 +17,9 @@ import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { SuccessViewState } from '../../widgets/signin/SuccessView';
 import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail } from '../../widgets/signin/accountRules';
-import { checkOnline } from '../login/online';
-import { publicRequest } from '../login/publicApi';
-import { NO_INTERNET } from '../login/signInSession';
-import { chooseZoneCode } from '../login/zoneCodeChoice';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
+import { chooseZoneCode } from '../../widgets/signin/zoneCodeChoice';
 
 /** The route the success view returns to. */
 export const ACCOUNT_SECURITY = 'accountSecurity';

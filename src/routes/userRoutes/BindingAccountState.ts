@@ -15,11 +15,10 @@ import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
-import { CODE_DIGITS, digitsOnly } from '../../widgets/signin/accountRules';
-import { checkOnline } from '../login/online';
-import { publicRequest } from '../login/publicApi';
-import { NO_INTERNET, dismissKeyboard } from '../login/signInSession';
-import type { VerifyBy } from '../login/FindPwdRouteState';
+import { CODE_DIGITS, digitsOnly, type VerifyBy } from '../../widgets/signin/accountRules';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
+import { dismissKeyboard } from '../../widgets/keyboard';
 import { emailMask, phoneMask, verificationBusinessType } from './accountMasks';
 
 

@@ -9,7 +9,7 @@ import { SaveData } from '../../common/SaveData';
 import { openPage } from '../../screens';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
-import type { VerifyBy } from '../login/FindPwdRouteState';
+import { type VerifyBy } from '../../widgets/signin/accountRules';
 
 export interface TestTypeRouteProps {
   /** 0 link a phone or an e-mail, 1 set or change the password, 2 delete the account; unset from the sign-in screens. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../../common/SaveData';
 import { setLocale } from '../../common/i18n';
 import { prefs } from '../../common/preferenceSchema';
-import type { PasswordPageState } from '../login/PasswordPageState';
-import { fillPassword as fill, passwordPageBed, routeNames as stack, settle, type Answer, type PasswordPageBed } from '../login/passwordPageTestBed';
+import type { PasswordPageState } from '../../widgets/signin/PasswordPageState';
+import { fillPassword as fill, passwordPageBed, routeNames as stack, settle, type Answer, type PasswordPageBed } from '../../widgets/signin/passwordPageTestBed';
 import { updatePasswordRouteState } from './UpdatePasswordRouteState';
 
 let bed: PasswordPageBed;

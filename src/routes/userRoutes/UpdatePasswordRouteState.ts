@@ -7,7 +7,7 @@
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { prefsIfOpen } from '../../common/preferenceSchema';
-import { PasswordPageState, type PasswordPolicy } from '../login/PasswordPageState';
+import { PasswordPageState, type PasswordPolicy } from '../../widgets/signin/PasswordPageState';
 
 export const passwordChangePolicy: PasswordPolicy = {
   send: 'confirmPassword',

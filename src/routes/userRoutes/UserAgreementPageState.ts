@@ -12,7 +12,7 @@ import { navigator } from '../../ui/navigator';
 import { NewestLoad } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { privacyPolicyUrl } from '../../widgets/signin/privacy';
-import { NO_INTERNET } from '../login/signInSession';
+import { NO_INTERNET } from '../../common/online';
 
 /** The title element of a page, read without running anything of it, with every double quote removed. */
 export function pageTitle(html: string): string {

@@ -1,4 +1,4 @@
-import type { VerifyBy } from '../login/FindPwdRouteState';
+import { type VerifyBy } from '../../widgets/signin/accountRules';
 
 /**
  * How the account pages show a linked phone number or e-mail address, and

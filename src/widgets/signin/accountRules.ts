@@ -3,6 +3,9 @@
  * e-mail pattern, the password rule and what the digits-only fields keep.
  */
 
+/** How an account is verified: 1 the account is a phone number, 0 an e-mail address. */
+export type VerifyBy = 0 | 1;
+
 /** The phone field keeps at most 11 digits, the code field at most 6. */
 export const PHONE_DIGITS = 11;
 export const CODE_DIGITS = 6;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { StandInServer } from '../../../sim/server/StandInServer';
-import { settings } from '../../common/settings';
+import { StandInServer } from '../../sim/server/StandInServer';
+import { settings } from './settings';
 import { publicRequest } from './publicApi';
 
 const h = vi.hoisted(() => ({ base: '' }));
-vi.mock('../../common/settings', async (original) => {
+vi.mock('./settings', async (original) => {
   const real = (await original()) as { settings: Record<string, string> };
   return { settings: { ...real.settings, get apiBase() { return h.base; } } };
 });

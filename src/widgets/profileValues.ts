@@ -1,6 +1,6 @@
 /** The ranges and limits of the profile's values. */
-import { preferenceDefault } from '../../common/preferenceSchema';
-import { ymdOf, type Ymd } from '../../widgets/dateWheel';
+import { preferenceDefault } from '../common/preferenceSchema';
+import { ymdOf, type Ymd } from './dateWheel';
 
 /** The wheels' first values: item i is HEIGHT_FIRST + i centimetres, WEIGHT_FIRST + i kilograms. */
 export const HEIGHT_FIRST = 100;

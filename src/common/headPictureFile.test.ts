@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SaveData } from '../../common/SaveData';
-import { prefs } from '../../common/preferenceSchema';
-import { FakeImagePicker, MemoryFiles, fakePlatform } from '../../platform/fakes';
-import { installPlatform, openPreferences } from '../../platform/registry';
+import { SaveData } from './SaveData';
+import { prefs } from './preferenceSchema';
+import { FakeImagePicker, MemoryFiles, fakePlatform } from '../platform/fakes';
+import { installPlatform, openPreferences } from '../platform/registry';
 import { onHeadPictureSaved, pickPictureFile, pictureBeforeCrop, savePictureName } from './headPictureFile';
 
 const TARGET = '/app-support/userImage.png';

@@ -1,9 +1,9 @@
-import { SaveData } from '../../common/SaveData';
-import { CanvasCropper, type CropArea, type SquareCropper } from '../../platform/cropper';
-import { platform } from '../../platform/registry';
-import { navigator } from '../../ui/navigator';
-import { StateObject } from '../../ui/state';
-import { pictureBeforeCrop, savePictureName } from './headPictureFile';
+import { SaveData } from '../common/SaveData';
+import { CanvasCropper, type CropArea, type SquareCropper } from '../platform/cropper';
+import { platform } from '../platform/registry';
+import { navigator } from '../ui/navigator';
+import { StateObject } from '../ui/state';
+import { pictureBeforeCrop, savePictureName } from '../common/headPictureFile';
 
 /** Where the square cropper stands: the design size, the space above it and its side, in design units. */
 export interface CropLayout {

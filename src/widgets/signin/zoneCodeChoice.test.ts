@@ -12,7 +12,7 @@ class PhonePage extends StateObject {}
 
 // The picker's code is loaded by the first opening; transforming it once up front keeps
 // that wait out of the tests' own time limit on a busy machine.
-beforeAll(() => import('./ZoneCodePickerPage'));
+beforeAll(() => import('../../routes/login/ZoneCodePickerPage'));
 beforeAll(() => composeApp());
 
 let backend: MemoryPreferenceBackend;

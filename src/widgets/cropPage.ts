@@ -1,4 +1,4 @@
-import { openPage } from '../../screens';
+import { openPage } from '../screens';
 import type { CropImageRouteProps } from './CropImageRoute';
 
 // How a screen lets the user frame a picked picture as the head picture:

@@ -5,10 +5,12 @@
  * `SaveData.pictureUrl` and the preference "pictureUrl". Shared by profile
  * completion and the Me tab.
  */
-import { SaveData } from '../../common/SaveData';
-import { prefsIfOpen } from '../../common/preferenceSchema';
-import { platform } from '../../platform/registry';
-import { PICTURE_FILE } from './signInSession';
+import { SaveData } from './SaveData';
+import { prefsIfOpen } from './preferenceSchema';
+import { platform } from '../platform/registry';
+
+/** The head picture's file in the application-support directory (and its name in the upload). */
+export const PICTURE_FILE = 'userImage.png';
 
 export type PictureSource = 'camera' | 'gallery';
 

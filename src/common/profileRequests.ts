@@ -1,10 +1,10 @@
 /** The two profile requests of profile completion and the Me tab. */
-import { DioUtil, type JsonMap } from '../../common/DioUtil';
-import { SaveData } from '../../common/SaveData';
-import { settings } from '../../common/settings';
-import { signedInOptions } from '../../common/signedInOptions';
-import { platform } from '../../platform/registry';
-import { PICTURE_FILE } from './signInSession';
+import { DioUtil, type JsonMap } from './DioUtil';
+import { SaveData } from './SaveData';
+import { settings } from './settings';
+import { signedInOptions } from './signedInOptions';
+import { platform } from '../platform/registry';
+import { PICTURE_FILE } from './headPictureFile';
 
 /**
  * PUT "/api/user/info" with the profile as a JSON body, its keys in the

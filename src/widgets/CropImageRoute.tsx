@@ -1,8 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import Cropper from 'react-easy-crop';
-import { tr } from '../../common/i18n';
-import { useScreenUtil } from '../../ui/scale';
-import { useStateObject } from '../../ui/state';
+import { tr } from '../common/i18n';
+import { useScreenUtil } from '../ui/scale';
+import { useStateObject } from '../ui/state';
 import { CropImageRouteState, type CropPageOptions } from './CropImageRouteState';
 
 export interface CropImageRouteProps extends CropPageOptions {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SaveData } from '../../common/SaveData';
-import { prefs } from '../../common/preferenceSchema';
-import type { CropArea, SquareCropper } from '../../platform/cropper';
-import { MemoryFiles, fakePlatform } from '../../platform/fakes';
-import { installPlatform, openPreferences } from '../../platform/registry';
-import { navigator } from '../../ui/navigator';
+import { SaveData } from '../common/SaveData';
+import { prefs } from '../common/preferenceSchema';
+import type { CropArea, SquareCropper } from '../platform/cropper';
+import { MemoryFiles, fakePlatform } from '../platform/fakes';
+import { installPlatform, openPreferences } from '../platform/registry';
+import { navigator } from '../ui/navigator';
 import { CropImageRouteState, type CropPageOptions } from './CropImageRouteState';
 
 const PICKED = '/tmp/picked_1.jpg';

@@ -1,8 +1,10 @@
-import { Method } from '../../common/Method';
-import { tr } from '../../common/i18n';
-import { platform } from '../../platform/registry';
-import type { StateObject } from '../../ui/state';
-import { NO_INTERNET } from './signInSession';
+import { Method } from './Method';
+import { tr } from './i18n';
+import { platform } from '../platform/registry';
+import type { StateObject } from '../ui/state';
+
+/** The message key of a request that got no answer, or of a phone without a network. */
+export const NO_INTERNET = 'It seems that there is no internet';
 
 /**
  * The connectivity check before a request the user started: without a

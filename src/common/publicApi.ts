@@ -1,5 +1,5 @@
-import { DioUtil, type JsonMap, type Options } from '../../common/DioUtil';
-import { settings } from '../../common/settings';
+import { DioUtil, type JsonMap, type Options } from './DioUtil';
+import { settings } from './settings';
 
 /** The per-call options of the "/api/public/" requests: the application credential only, 5 s to send, 10 s to answer. */
 export function publicOptions(): Options {

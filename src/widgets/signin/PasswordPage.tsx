@@ -3,12 +3,12 @@ import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { AppBar } from '../../widgets/controls';
-import { SuccessView } from '../../widgets/signin/SuccessView';
-import { PASSWORD_HINTS } from '../../widgets/signin/accountRules';
-import { plainButton, plainInput } from '../../widgets/signin/fieldParts';
+import { AppBar } from '../controls';
+import { SuccessView } from './SuccessView';
+import { PASSWORD_HINTS } from './accountRules';
+import { plainButton, plainInput } from './fieldParts';
 import type { PasswordPageState } from './PasswordPageState';
-import { dismissKeyboardOutsideFields } from './signInSession';
+import { dismissKeyboardOutsideFields } from '../keyboard';
 
 const orange = argb(appOrange);
 const RED = '#F5222D';

@@ -11,11 +11,10 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
-import { SuccessViewState } from '../../widgets/signin/SuccessView';
-import { checkPassword } from '../../widgets/signin/accountRules';
-import { checkOnline } from './online';
-import { publicRequest } from './publicApi';
-import { NO_INTERNET } from './signInSession';
+import { SuccessViewState } from './SuccessView';
+import { checkPassword } from './accountRules';
+import { checkOnline, NO_INTERNET } from '../../common/online';
+import { publicRequest } from '../../common/publicApi';
 
 export interface PasswordPolicy {
   /** The field whose text goes as "newPassword" (the two are equal whenever one is sent). */
