@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { navigator } from '../ui/navigator';
 import { useScreenUtil } from '../ui/scale';
 import { StateObject, useStateObject } from '../ui/state';
 import { tr } from './i18n';
@@ -32,8 +31,7 @@ class _CustomDialogState extends StateObject {
 
   /** Closes exactly this dialog; when it is gone already, nothing beneath is popped. */
   private close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   /** OK: close first, so a confirm action that pops the navigator closes the screen beneath. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
+import { AppRoute, navigator } from './navigator';
 import { StateObject, useStateObject } from './state';
 
 class Counter extends StateObject {
@@ -49,5 +50,30 @@ describe('a screen state redrawing its view', () => {
     await nextTask();
     await nextTask();
     expect(button.textContent).toBe('1');
+  });
+});
+
+describe('closeOwnRoute', () => {
+  class Page extends StateObject {}
+  const names = () => navigator.routes.map((r) => r.name).join(',');
+
+  it('closes the route the state stands on, wherever it is, once; with no route, the top', async () => {
+    navigator.reset();
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => new AppRoute({ name, build: () => null }));
+    navigator.push(a!);
+    const opened = navigator.push<string>(b!);
+    navigator.push(c!);
+    const page = new Page();
+    page._attach(() => {}, b!);
+
+    page.closeOwnRoute('done');
+    await expect(opened).resolves.toBe('done');
+    expect(names()).toBe('a,c');
+    // Gone already: nothing beneath or above it is closed instead.
+    page.closeOwnRoute();
+    expect(names()).toBe('a,c');
+
+    new Page().closeOwnRoute();
+    expect(names()).toBe('a');
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useState } from 'react';
-import { AppRoute } from './navigator';
+import { navigator, type AppRoute } from './navigator';
 
 /** The route a view belongs to; pages and dialogs read it to learn when they return to the top. */
 export const RouteContext = createContext<AppRoute | null>(null);
@@ -37,6 +37,17 @@ export abstract class StateObject {
   dispose(): void {}
   /** A page this screen opened has been popped; this screen is the top again. */
   didPopNext(): void {}
+
+  /**
+   * Closes this screen's own route, giving `result` to the one that opened
+   * it, wherever the route stands on the stack; a route that is gone already
+   * is left alone, so nothing beneath it is popped. A state object on no
+   * route (one made on its own, as in a unit test) pops the top route.
+   */
+  closeOwnRoute<T>(result?: T): void {
+    if (this.route) navigator.removeRoute(this.route, result);
+    else navigator.pop(result);
+  }
 
   /** @internal binds the object to its mounted view. */
   _attach(redraw: () => void, route: AppRoute | null): () => void {

@@ -1,7 +1,6 @@
 import { SaveData } from '../common/SaveData';
 import { CanvasCropper, type CropArea, type SquareCropper } from '../platform/cropper';
 import { platform } from '../platform/registry';
-import { navigator } from '../ui/navigator';
 import { StateObject } from '../ui/state';
 import { pictureBeforeCrop, savePictureName } from '../common/headPictureFile';
 
@@ -72,7 +71,7 @@ export class CropImageRouteState extends StateObject {
   }
 
   private close(result?: string): void {
-    if (this.route) navigator.removeRoute(this.route, result);
+    this.closeOwnRoute(result);
   }
 
   /** "OK": the cut, then the page closes (with the file), or on failure closes without one unless told to stay. */

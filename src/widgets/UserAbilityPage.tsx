@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { appOrange, argb } from '../common/CustomDialog';
 import { SaveData } from '../common/SaveData';
 import { tr } from '../common/i18n';
-import { navigator } from '../ui/navigator';
 import { useScreenUtil } from '../ui/scale';
 import { useStateObject } from '../ui/state';
 import { SportBean } from './SportIndexPainter';
@@ -25,9 +24,7 @@ function CrossIcon({ size, color }: { size: number; color: string }) {
 export function UserAbilityPage() {
   const state = useStateObject(() => new UserAbilityPageState());
   const s = useScreenUtil(540, 960);
-  const close = () => {
-    if (state.route) navigator.removeRoute(state.route);
-  };
+  const close = () => state.closeOwnRoute();
   const legend = (key: string, score: number, place: CSSProperties, right: boolean) => (
     <div data-legend={key} style={{ position: 'absolute', top: s.h(place.top as number), display: 'flex', alignItems: 'center', flexDirection: 'row', ...(right ? { right: s.w(36) } : { left: s.w(36) }) }}>
       <span style={{ width: s.w(18), height: s.w(18), borderRadius: s.w(9), background: argb(appOrange), flex: 'none' }} />

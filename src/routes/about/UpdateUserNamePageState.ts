@@ -2,7 +2,6 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { preferenceDefault, prefsIfOpen } from '../../common/preferenceSchema';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { limitNickname } from '../../widgets/profileValues';
 
@@ -45,6 +44,6 @@ export class UpdateUserNamePageState extends StateObject {
   }
 
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
+    this.closeOwnRoute();
   }
 }

@@ -69,7 +69,7 @@ export class UpdateUserPageState extends StateObject {
   }
 
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
+    this.closeOwnRoute();
   }
 
   /** The nickname row: its page; the rows show the new name once it closes. */

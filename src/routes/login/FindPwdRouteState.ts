@@ -14,7 +14,6 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { openPage } from '../../screens';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { CodeButtonState } from '../../widgets/signin/CodeButton';
 import { CODE_DIGITS, PHONE_DIGITS, digitsOnly, isEmail, type VerifyBy } from '../../widgets/signin/accountRules';
@@ -121,8 +120,7 @@ export class FindPwdRouteState extends StateObject {
   /** The back arrow and the system back: the borrowed id goes, the page closes, and the choice page serves recovery again. */
   leave(): void {
     this.giveUpAccount();
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
     SaveData.findPwd = true;
   }
 

@@ -292,7 +292,7 @@ export class LoginRouteState extends StateObject {
 
   /** The back arrow (in app): back to the opener. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
+    this.closeOwnRoute();
   }
 
   private connected(): Promise<boolean> {

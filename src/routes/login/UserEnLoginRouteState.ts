@@ -1,6 +1,5 @@
 import type { LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
-import { navigator } from '../../ui/navigator';
 import { EnLoginRouteForm, type BusinessTypes } from './EnLoginRouteForm';
 import type { AcceptedSignIn } from './signInSession';
 import { uploadStoredWorkouts } from './storedWorkoutUpload';
@@ -26,7 +25,7 @@ export class UserEnLoginRouteState extends EnLoginRouteForm {
 
   /** Back to the page that opened this screen. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
+    this.closeOwnRoute();
   }
 
   protected passwordSet(): void {

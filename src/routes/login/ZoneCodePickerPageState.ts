@@ -1,7 +1,6 @@
 import { SaveData } from '../../common/SaveData';
 import { ZoneCodeService } from '../../common/ZoneCodeService';
 import type { ZoneCode } from '../../model/ZoneCode';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { jumpOffset, layoutIndexedList, sectionAtTop, type IndexedListLayout } from '../../widgets/indexedListLayout';
 import type { IndexBarDragDetails } from '../../widgets/IndexBarState';
@@ -105,11 +104,11 @@ export class ZoneCodePickerPageState extends StateObject {
   /** A tap on a row: pops this page with the entry's "name+code". */
   choose(entry: ZoneCode): void {
     const result = zoneCodeResult(entry, SaveData.english);
-    if (this.route) navigator.removeRoute(this.route, result);
+    this.closeOwnRoute(result);
   }
 
   /** The back arrow: leaves without a choice. */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
+    this.closeOwnRoute();
   }
 }

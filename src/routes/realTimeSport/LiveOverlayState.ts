@@ -1,6 +1,5 @@
 import { Method } from '../../common/Method';
 import { tr } from '../../common/i18n';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { MyBluetoothPlugin, type BluetoothSubscription } from '../../velbridge/MyBluetoothPlugin';
 import { BluetoothErrorCode, BluetoothEventCode, type BluetoothError, type BluetoothEvent } from '../../velbridge/types';
@@ -58,7 +57,7 @@ export abstract class LiveOverlayState extends StateObject {
 
   /** The back arrow and the system back: close with the result. */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route, this.result);
+    this.closeOwnRoute(this.result);
   }
 
   _onToDart(event: BluetoothEvent): void {

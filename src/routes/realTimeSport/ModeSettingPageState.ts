@@ -273,8 +273,7 @@ export class ModeSettingPageState extends StateObject {
     const train = TRAIN_MODES[t] ?? TRAIN_MODES[0];
     SaveData.choseType = train.choseType;
     SaveData.modeName = train.modeName;
-    if (this.route) navigator.removeRoute(this.route, 1);
-    else navigator.pop(1);
+    this.closeOwnRoute(1);
   }
 
   choseMode(): void {
@@ -284,8 +283,7 @@ export class ModeSettingPageState extends StateObject {
 
   /** The back arrow: closes the page without a result. */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   // ---------------------------------------------------------------- device events

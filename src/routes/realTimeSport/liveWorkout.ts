@@ -17,7 +17,7 @@ type Timer = ReturnType<typeof setTimeout>;
 /** What the workout's phases read and write of the live page (its fields are told there). */
 export interface WorkoutHost {
   readonly mounted: boolean;
-  readonly route: AppRoute | null;
+  closeOwnRoute(): void;
   readonly isHead: boolean;
   readonly blueToothChannel: BlueToothChannel;
   readonly dataController: SportDataController;
@@ -153,8 +153,7 @@ export class LiveWorkout {
     }
     if (page.isHead) page.blueToothChannel.headStopSport();
     SaveData.choseMode = false;
-    if (page.route) navigator.removeRoute(page.route);
-    else navigator.pop();
+    page.closeOwnRoute();
     if (SaveData.deviceName) MyBluetoothPlugin.disConnectDevice(SaveData.deviceName);
   }
 

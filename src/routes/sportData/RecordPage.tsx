@@ -15,6 +15,7 @@ import { DeviceFilterCard } from './DeviceFilterCard';
 import { RecordPageState, type ChartSeries } from './RecordPageState';
 import { RECORD_DEVICES, RECORD_PERIODS, RecordSelection } from './RecordSelection';
 import { plainButton } from '../../widgets/signin/fieldParts';
+import { LoadingView, NoInternetView } from '../../widgets/loadViews';
 
 const WHITE = '#FFFFFF';
 const DARK_SLATE = 0xff262d44;
@@ -256,26 +257,8 @@ function DataBuild({ state, s }: { state: RecordPageState; s: Scaler }) {
 // ---------------------------------------------------------------- body
 
 function SignedInBody({ state, s }: { state: RecordPageState; s: Scaler }) {
-  if (state.netStatus === 'failed') {
-    return (
-      <div data-view="failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: s.h(180), flex: 'none' }} />
-        <button type="button" data-action="retry" onClick={() => state.retry()} style={plainButton}>
-          <img src="images/unconnected.png" alt="" draggable={false} style={{ width: s.w(180), height: s.w(180), display: 'block' }} />
-        </button>
-        <button type="button" data-action="retry" onClick={() => state.retry()} style={{ ...plainButton, fontSize: s.sp(20), fontWeight: 400, color: '#333' }}>
-          {tr('It seems that there is no internet')}
-        </button>
-      </div>
-    );
-  }
-  if (state.netStatus !== 'done') {
-    return (
-      <div data-view="loading" style={{ position: 'absolute', left: 0, right: 0, top: s.h(250), display: 'flex', justifyContent: 'center' }}>
-        <img src="images/tiger-animation-loop.gif" alt="" data-loading="" style={{ width: s.w(150), height: s.w(150) }} />
-      </div>
-    );
-  }
+  if (state.netStatus === 'failed') return <NoInternetView s={s} onRetry={() => state.retry()} top={s.h(180)} />;
+  if (state.netStatus !== 'done') return <LoadingView size={s.w(150)} top={s.h(250)} />;
   if (state.statisticsData?.data) return <DataBuild state={state} s={s} />;
   return (
     <div data-view="empty" style={{ position: 'absolute', left: 0, right: 0, top: s.h(300), textAlign: 'center', fontSize: s.sp(30), color: '#000' }}>

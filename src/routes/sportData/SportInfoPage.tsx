@@ -8,6 +8,7 @@ import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { LineChartView } from '../../widgets/lineChart/LineChartView';
+import { LoadingView, NoInternetView } from '../../widgets/loadViews';
 import type { LineChartData } from '../../widgets/lineChart/LineChartData';
 import {
   avgCountLeft,
@@ -191,29 +192,6 @@ function Results({ state, s }: { state: SportInfoPageState; s: Scaler }) {
   );
 }
 
-function Loading({ s }: { s: Scaler }) {
-  return (
-    <div data-view="loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src="images/tiger-animation-loop.gif" alt="" data-loading="" style={{ width: s.r(200), height: s.r(200) }} />
-    </div>
-  );
-}
-
-function NoInternet({ state, s }: { state: SportInfoPageState; s: Scaler }) {
-  return (
-    <button
-      type="button"
-      data-view="failed"
-      data-action="retry"
-      onClick={() => state.retry()}
-      style={{ ...plainButton, position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: s.h(8) }}
-    >
-      <img src="images/unconnected.png" alt="" draggable={false} style={{ width: s.w(180), height: s.w(180), display: 'block' }} />
-      <span style={{ fontSize: s.sp(20), color: '#333' }}>{tr('It seems that there is no internet')}</span>
-    </button>
-  );
-}
-
 /**
  * The workout detail page: the results at once after a workout and for a
  * guest's stored record, else the loading view, the no-internet view or the
@@ -223,7 +201,7 @@ export function SportInfoPage({ recordId = null, afterSport = false }: { recordI
   const state = useStateObject(() => new SportInfoPageState(recordId, afterSport));
   const s = useScreenUtil(540, 1186.5);
   const results = state.showsResultsAtOnce || state.detailStatus === 'done';
-  const body = results ? <Results state={state} s={s} /> : state.detailStatus === 'failed' ? <NoInternet state={state} s={s} /> : <Loading s={s} />;
+  const body = results ? <Results state={state} s={s} /> : state.detailStatus === 'failed' ? <NoInternetView s={s} onRetry={() => state.retry()} gap={s.h(8)} oneButton /> : <LoadingView size={s.r(200)} />;
   return (
     <div data-screen="SportInfoPage" data-view-state={results ? 'results' : state.detailStatus} style={{ position: 'absolute', inset: 0, background: WHITE, display: 'flex', flexDirection: 'column' }}>
       {results ? (

@@ -184,8 +184,7 @@ export class SportInfoPageState extends StateObject {
   }
 
   private _close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   private _startLoad(): void {

@@ -9,6 +9,7 @@ import { useStateObject } from '../../ui/state';
 import { RowPicture } from './rankThumbnails';
 import { SportRankingRouteState, placeText, totalText, type PeriodType } from './SportRankingRouteState';
 import { plainButton } from '../../widgets/signin/fieldParts';
+import { LoadingView, NoInternetView } from '../../widgets/loadViews';
 
 const WHITE = '#FFFFFF';
 const PAGE_GREY = '#F2F3F5';
@@ -31,10 +32,6 @@ function LoginBuild({ state, s }: { state: SportRankingRouteState; s: Scaler }) 
       </button>
     </div>
   );
-}
-
-function Centre({ children }: { children: React.ReactNode }) {
-  return <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
 }
 
 /** A pressed chip shows white at 10 % opacity over its fill. */
@@ -197,22 +194,9 @@ export function SportRankingRoute() {
   if (!signedIn || state.rankFuture === null) {
     body = <LoginBuild state={state} s={s} />;
   } else if (state.rankLoad === 'waiting') {
-    body = (
-      <Centre>
-        <img src="images/tiger-animation-loop.gif" alt="" data-loading="" style={{ width: s.w(200), height: s.w(200) }} />
-      </Centre>
-    );
+    body = <LoadingView size={s.w(200)} />;
   } else if (state.rankLoad === 'failed') {
-    body = (
-      <Centre>
-        <button type="button" data-action="retry" onClick={() => state.retry()} style={plainButton}>
-          <img src="images/unconnected.png" alt="" draggable={false} style={{ width: s.w(180), height: s.w(180), display: 'block' }} />
-        </button>
-        <button type="button" data-action="retry" onClick={() => state.retry()} style={{ ...plainButton, fontSize: s.sp(20), color: '#333', marginTop: 8 }}>
-          {tr('It seems that there is no internet')}
-        </button>
-      </Centre>
-    );
+    body = <NoInternetView s={s} onRetry={() => state.retry()} gap={8} />;
   } else {
     body = <RankBuild state={state} s={s} />;
   }

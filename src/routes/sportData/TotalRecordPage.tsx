@@ -6,6 +6,7 @@ import { preloadPage, usePreload } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
 import { BackArrow } from '../../widgets/controls';
+import { LoadingView } from '../../widgets/loadViews';
 import { DeviceFilterCard } from './DeviceFilterCard';
 import { RECORD_DEVICES } from './RecordSelection';
 import { rowTexts } from './totalRecordData';
@@ -115,11 +116,7 @@ function ListArea({ state, s }: { state: TotalRecordPageState; s: Scaler }) {
       </div>
     );
   }
-  return (
-    <div data-view="loading" style={{ position: 'absolute', left: 0, right: 0, top: s.h(250), display: 'flex', justifyContent: 'center' }}>
-      <img src="images/tiger-animation-loop.gif" alt="" data-loading="" style={{ width: s.r(150), height: s.r(150) }} />
-    </div>
-  );
+  return <LoadingView size={s.r(150)} top={s.h(250)} />;
 }
 
 /** The edit mode's bar: "Select all" on the left, "Delete" on the right. */

@@ -9,7 +9,6 @@ import { signedInOptions } from '../../common/signedInOptions';
 import { NO_INTERNET } from '../../common/online';
 import { HistoryData } from '../../model/HistoryData';
 import { openPage } from '../../screens';
-import { navigator } from '../../ui/navigator';
 import { NewestLoad, type LoadStatus } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
@@ -173,8 +172,7 @@ export class TotalRecordPageState extends StateObject {
 
   /** The back arrow. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   // ---------------------------------------------------------------- loads

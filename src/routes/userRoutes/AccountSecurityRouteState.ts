@@ -12,7 +12,6 @@ import { settings } from '../../common/settings';
 import { signOutOnPhone } from '../../common/signedIn';
 import { signedInOptions } from '../../common/signedInOptions';
 import { openPage } from '../../screens';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { checkOnline, NO_INTERNET } from '../../common/online';
 import { emailMask, phoneMask, type AccountBusiness } from './accountMasks';
@@ -144,7 +143,6 @@ export class _AccountSecurityRouteState extends StateObject {
 
   /** The back arrow. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 }

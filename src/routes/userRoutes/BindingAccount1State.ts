@@ -98,8 +98,7 @@ export class BindingAccount1State extends StateObject {
    * recovery for a signed-in user.)
    */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   /** "Get code": the e-mail test, then `_getCaptcha`. */

@@ -175,7 +175,6 @@ export class _BindingAccountState extends StateObject {
 
   /** The back arrow. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 }

@@ -7,7 +7,6 @@
  */
 import { SaveData } from '../../common/SaveData';
 import { openPage } from '../../screens';
-import { navigator } from '../../ui/navigator';
 import { StateObject } from '../../ui/state';
 import { type VerifyBy } from '../../widgets/signin/accountRules';
 
@@ -64,7 +63,6 @@ export class TestTypeRouteState extends StateObject {
 
   /** The back arrow only closes the page; the flag keeps its value. */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 }

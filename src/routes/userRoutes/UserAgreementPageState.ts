@@ -8,7 +8,6 @@ import { Method } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { platform } from '../../platform/registry';
-import { navigator } from '../../ui/navigator';
 import { NewestLoad } from '../../ui/newestLoad';
 import { StateObject } from '../../ui/state';
 import { privacyPolicyUrl } from '../../widgets/signin/privacy';
@@ -131,7 +130,6 @@ export class UserAgreementPageState extends StateObject {
 
   /** The back arrow (and the system back button) close the page; the frame's own history is not stepped through. */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 }

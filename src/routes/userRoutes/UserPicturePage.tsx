@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
-import { navigator } from '../../ui/navigator';
 import { useScreenUtil } from '../../ui/scale';
 import { StateObject, useStateObject } from '../../ui/state';
 import { PinchZoom } from '../../widgets/PinchZoom';
@@ -11,8 +10,7 @@ export const DEFAULT_PICTURE = 'images/home_user.png';
 export class UserPicturePageState extends StateObject {
   /** The back arrow closes the page (the system back button pops it too). */
   close(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 }
 

@@ -94,8 +94,7 @@ export class PasswordPageState extends StateObject {
 
   /** The back arrow: one page back, in the form and in the success view. */
   back(): void {
-    if (this.route) navigator.removeRoute(this.route);
-    else navigator.pop();
+    this.closeOwnRoute();
   }
 
   /** The connectivity check, then the PUT; no loading dialog covers the page. */
