@@ -57,15 +57,31 @@ const STARTS = [
 ] as const;
 type Start = (typeof STARTS)[number];
 
-/** Marks the moment the first screen is drawn: the frame after the first route is in the page (both pages alike); keeps the long tasks. */
+/**
+ * Marks the moment the first screen is drawn: the frame after the first route
+ * is in the page (both pages alike); then waits for readiness for a tap and
+ * reports all three figures on the console. Nothing is evaluated in the page
+ * from outside while it starts: a script the test driver injects (its own
+ * helpers, tens of milliseconds at 4×) would land in the app's start-up,
+ * which goes on after the load event, and not in the static page's.
+ */
 function drawnMarker() {
-  const w = window as unknown as { __drawn?: number; __longTaskEnds: number[] };
-  w.__longTaskEnds = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTaskEnds.push(e.startTime + e.duration))).observe({ type: 'longtask', buffered: true });
+  const longTaskEnds: number[] = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => longTaskEnds.push(e.startTime + e.duration))).observe({ type: 'longtask', buffered: true });
+  const report = async (drawn: number) => {
+    console.log('first-screen:drawn');
+    // Ready for a tap: drawn, and past the last long task before a quiet second.
+    for (let seen = -1; seen !== longTaskEnds.length; ) {
+      seen = longTaskEnds.length;
+      await new Promise((ok) => setTimeout(ok, 1000));
+    }
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    console.log(`first-screen:${JSON.stringify({ drawn, fcp: paint ? paint.startTime : drawn, ready: Math.max(drawn, ...longTaskEnds) })}`);
+  };
   const painted = () => {
     // A message posted in the frame's callback arrives once that frame is painted.
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => (w.__drawn ??= performance.now());
+    ch.port1.onmessage = () => void report(performance.now());
     requestAnimationFrame(() => ch.port2.postMessage(0));
   };
   const look = () => {
@@ -92,19 +108,13 @@ async function open(browser: Browser, url: string, start: Start, throttle: numbe
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(url);
-  const drawn = (await (await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, { timeout: 30_000 })).jsonValue()) as number;
+  const said = (prefix: string) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout: 30_000 });
+  const drawnSaid = said('first-screen:drawn');
+  const measuredSaid = said('first-screen:{');
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawnSaid;
   const untilDrawn = [...fetched];
-  // Ready for a tap: drawn, and past the last long task before a quiet second.
-  const { fcp, ready } = await page.evaluate(async (drawn) => {
-    const w = window as unknown as { __longTaskEnds: number[] };
-    for (let seen = -1; seen !== w.__longTaskEnds.length; ) {
-      seen = w.__longTaskEnds.length;
-      await new Promise((ok) => setTimeout(ok, 1000));
-    }
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { fcp: paint ? paint.startTime : drawn, ready: Math.max(drawn, ...w.__longTaskEnds) };
-  }, drawn);
+  const { drawn, fcp, ready } = JSON.parse((await measuredSaid).text().slice('first-screen:'.length)) as { drawn: number; fcp: number; ready: number };
   await context.close();
   return { drawn, fcp, ready, fetched: untilDrawn };
 }
