@@ -5,14 +5,15 @@ import { setUpPhoneFrame } from './phoneFrame';
 import { MyApp } from './MyApp';
 import { afterFirstScreenDrawn, startUp } from './startup';
 import { composeApp } from './appComposition';
-import { routeCode } from './screens';
+import { preloadRoute, routeCode } from './screens';
 import { capacitorPlatform, installPlatform } from './platform/registry';
 
 async function run(): Promise<void> {
   installPlatform(capacitorPlatform());
   composeApp();
-  const { route } = await startUp();
-  // The first screen's code is asked for now, not once the app's first frame has been laid out.
+  // The first screen's code is asked for as soon as the route is known (the preferences open),
+  // beside the credential store's answer, not once the app's first frame has been laid out.
+  const { route } = await startUp(preloadRoute);
   const firstScreen = routeCode(route);
   const native = Capacitor.isNativePlatform();
   // The browser tests' handle: development and e2e builds only (`vite build --mode e2e`);

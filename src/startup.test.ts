@@ -164,6 +164,27 @@ describe('start-up', () => {
     });
   });
 
+  it.each([
+    ['a stored user, English', signedIn, ['en-US'], 'MyHomePage', true],
+    ['a first run, Chinese', {}, ['zh-CN'], '/', false],
+  ])('%s: the first route is told (language chosen) as soon as the preferences are open, before the credential store answers', async (_l, prefs, locales, route, english) => {
+    const secureStore = new MemorySecureStore();
+    let answer = (_token: string | null) => {};
+    secureStore.get = () => new Promise((ok) => (answer = ok));
+    installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of(prefs), secureStore, locales: new FakeLocaleSource(locales) }));
+    const told: { route: string; english: boolean; userId: number | null }[] = [];
+    let finished = false;
+    const started = startUp((r) => told.push({ route: r, english: SaveData.english, userId: SaveData.userId })).then((r) => ((finished = true), r));
+    await new Promise((ok) => setTimeout(ok, 0));
+    // A first run takes nothing from the credential store, so it need not wait for it.
+    expect([told, finished]).toEqual([[{ route, english, userId: null }], route === '/']);
+    answer('tok-1');
+    expect((await started).route).toBe(route);
+    expect(told).toHaveLength(1);
+    // The app itself still starts only with every stored value in place.
+    expect(SaveData.userId).toBe(route === 'MyHomePage' ? 7 : null);
+  });
+
   it('clearing all preferences also empties the credential store', async () => {
     const { run, secureStore } = boot(signedIn, { token: 'tok-1' });
     await run();

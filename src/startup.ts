@@ -47,14 +47,18 @@ function readStoredToken(): Promise<string | null | 'no answer'> {
  * A preference store that cannot be opened is an empty one for the run, so a
  * first run. A credential store that does not answer in time starts the run
  * signed out, with an in-memory credential store for the run; nothing stored
- * is changed. Never throws.
+ * is changed. `firstRunKnown` is called once the preferences are open (so
+ * `main.firstOpenApp` is final), before the credential store is waited for.
+ * Never throws.
  */
-export async function restoreStoredState(): Promise<void> {
+export async function restoreStoredState(firstRunKnown: () => void = () => {}): Promise<void> {
   // Asked for beside the preferences, so the two stores' plugins load side by side.
   const token = readStoredToken();
   const prefs = new TypedPreferences(await openPreferences());
-  if (!prefs.has('firstOpenApp')) return;
-  main.firstOpenApp = false;
+  const firstRun = !prefs.has('firstOpenApp');
+  if (!firstRun) main.firstOpenApp = false;
+  firstRunKnown();
+  if (firstRun) return;
   const copy = <K extends PreferenceKey>(key: K, apply: (v: StoredPreference<K>) => void) => {
     const v = prefs.get(key);
     if (v !== null) apply(v);
@@ -136,11 +140,22 @@ export async function afterFirstScreenDrawn(firstScreen: Promise<unknown> | null
   await platform().orientation.lockPortrait();
 }
 
-/** Start-up as the entry point runs it, without the views (tests use it with fake stores). */
-export async function startUp(): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
-  await restoreStoredState();
+/**
+ * Start-up as the entry point runs it, without the views (tests use it with
+ * fake stores). The first route and the language are settled as soon as the
+ * preferences are open (neither depends on the rest of the restore), and
+ * `routeKnown` is told the route then, so its code can be fetched while the
+ * credential store is still read; the result comes only once the stored
+ * values are all in SaveData.
+ */
+export async function startUp(routeKnown: (route: '/' | 'MyHomePage') => void = () => {}): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
+  let locale: AppLocale = 'en_US';
+  await restoreStoredState(() => {
+    // The restore writes none of the language's fields, so the order of the two is free.
+    locale = chooseLocale(platform().locales.preferredLocales());
+    routeKnown(firstRoute());
+  });
   // Workouts a failed upload left behind go up as soon as a signed-in run starts.
   if (SaveData.userId !== null) void PendingUploads.post();
-  const locale = chooseLocale(platform().locales.preferredLocales());
   return { route: firstRoute(), locale };
 }
