@@ -2,11 +2,11 @@
 // Chromium with the whole app and the CPU slowed 4×: the first fetches the
 // picker's code and reads, tags and sorts the list; the second (after going
 // back) finds them all there, so it is the baseline, measured in the same
-// page. Each opening is timed from the call to the frame after the list's
-// rows are in the page; long tasks (over 50 ms) are counted from the call
+// page. Each opening is timed from the call to the frame after the list
+// holds its entries and the rows in view are in the page; long tasks (over 50 ms) are counted from the call
 // until the page is quiet. Fresh pages, BENCH_RUNS of them (default 5) in
 // each language. The aim: the first opening within 1.3× of the second (the
-// median of the runs' ratios) and no long task in any run.
+// median of the runs' ratios) and no long task in any run of either.
 //
 // Run by `npm run bench` (scripts/bench.mjs).
 import type { Page } from 'playwright-core';
@@ -23,7 +23,12 @@ async function openPicker(page: Page): Promise<{ ms: number; longTasks: number[]
     observer.observe({ type: 'longtask' });
     const t0 = performance.now();
     void w.__app.zoneCode.chooseZoneCode();
-    while (document.querySelectorAll('[data-page="ZoneCodePickerPage"] [data-zone-code]').length < 200) await new Promise((ok) => requestAnimationFrame(ok));
+    // The list holds every entry and its rows in view are drawn (only those near the view are in the page).
+    const drawn = () => {
+      const list = document.querySelector('[data-page="ZoneCodePickerPage"] [data-zone-list] [data-entries]');
+      return Number(list?.getAttribute('data-entries') ?? 0) >= 200 && list!.querySelector('[data-zone-code]') !== null;
+    };
+    while (!drawn()) await new Promise((ok) => requestAnimationFrame(ok));
     // The frame with the rows, painted.
     await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
     const ms = performance.now() - t0;
@@ -75,12 +80,12 @@ export default async function run(): Promise<boolean> {
         longSecond = [...longSecond, ...second.longTasks];
       }
       const ratio = median(ratios);
-      met &&= ratio <= RATIO_AIM && longFirst.length === 0;
+      met &&= ratio <= RATIO_AIM && longFirst.length === 0 && longSecond.length === 0;
       console.log(
         `  ${locale}   first opening ${median(firsts).toFixed(0).padStart(5)} ms (long tasks ${tasks(longFirst)})   second ${median(seconds).toFixed(0).padStart(5)} ms (baseline; long tasks ${tasks(longSecond)})   ratio ${ratio.toFixed(2)}× (median of the runs' ratios, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
       );
     }
-    console.log(`  aim (CPU 4×: the first opening within ${RATIO_AIM}× of the second, no long task): ${met ? 'met' : 'MISSED'}`);
+    console.log(`  aim (CPU 4×: the first opening within ${RATIO_AIM}× of the second, no long task in either): ${met ? 'met' : 'MISSED'}`);
     return true;
   });
 }

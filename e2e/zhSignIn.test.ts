@@ -270,6 +270,8 @@ describe('Chinese in-app sign-in', () => {
     });
     expect(await page.locator('[data-action="calling-code"]').textContent()).toBe('+86');
     await page.locator('[data-action="calling-code"]').click();
+    // 香港 (xiang gang) is under X, beyond the rows drawn at first: the index bar jumps there
+    await page.locator('[data-index-bar] [data-index-tag="X"]').first().click();
     await page.locator('[data-zone-code="香港+852"] [role="button"]').click();
     await page.locator('[data-action="calling-code"]', { hasText: '+852' }).waitFor();
     await expect.poll(() => storedValue(page, 'countryCode')).toBe('852');

@@ -27,6 +27,8 @@ async function openPicker(page: Page) {
 const choice = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__choice);
 
 const list = (page: Page) => page.locator('[data-zone-list]');
+/** How many entries the list holds (only the rows near the view are in the page). */
+const entries = async (page: Page) => Number(await list(page).locator('[data-entries]').getAttribute('data-entries'));
 const cell = (page: Page, tag: string) => page.locator(`[data-index-bar] [data-index-tag="${tag}"]`).first();
 const centre = async (page: Page, tag: string) => {
   const b = (await cell(page, tag).boundingBox())!;
@@ -47,7 +49,11 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
     expect(scripts().some((p) => p.includes('ZoneCodePickerPage'))).toBe(false);
 
     await openPicker(page);
-    await expect.poll(() => page.locator('[data-zone-code]').count()).toBeGreaterThan(200);
+    await expect.poll(() => entries(page)).toBeGreaterThan(200);
+    // Only the rows near the view are in the page, each where the fixed heights put it.
+    const rows = await page.locator('[data-zone-code]').count();
+    expect(rows).toBeGreaterThan(5);
+    expect(rows).toBeLessThan(60);
     // the page's code (with the table its names are tagged by) came only now
     expect(scripts().some((p) => p.includes('ZoneCodePickerPage'))).toBe(true);
     expect(await page.locator('header').last().textContent()).toBe(lang.title);
@@ -87,9 +93,19 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
 
     // a second opening: the list at once, the new choice in the header, no second read; back keeps the choice
     await openPicker(page);
-    expect(await page.locator('[data-zone-code]').count()).toBeGreaterThan(200);
+    expect(await entries(page)).toBeGreaterThan(200);
+    expect(await page.locator('[data-zone-code]').count()).toBeGreaterThan(5);
     expect(await page.locator('[data-zone-header]').textContent()).toBe(`${lang.country} +51`);
     expect(requests.filter((p) => p.endsWith('mock/world_zone_code.json'))).toHaveLength(1);
+    // scrolled to the end, the rows there are drawn, the last one ending with the list
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect
+      .poll(async () => {
+        const last = (await page.locator('[data-zone-code]').last().boundingBox())!;
+        const box = (await list(page).boundingBox())!;
+        return Math.round(last.y + last.height - (box.y + box.height));
+      })
+      .toBe(0);
     await page.locator('[data-page="ZoneCodePickerPage"] [data-action="back"]').click();
     expect(await choice(page)).toBe(false);
     expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual([country, code]);
@@ -102,6 +118,7 @@ describe('a row of the picker', () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { useApp: true } });
     await openPicker(page);
     const row = page.locator('[data-zone-code="Peru+51"] [role="button"]');
+    await cell(page, 'P').click();
     await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;
     await holdClock(page);

@@ -19,15 +19,25 @@ export interface IndexedListLayout {
   readonly barOffsets: readonly number[];
   /** Per entry: whether it opens a section (shows a section header above it). */
   readonly opensSection: readonly boolean[];
+  /** Per entry: the top of its block (its section header when it opens one, else its row), and one more: the list's end. */
+  readonly entryTops: readonly number[];
   readonly totalHeight: number;
+}
+
+/** The entries a window of the list shows: from `first` up to, not including, `end`. */
+export interface EntryRange {
+  readonly first: number;
+  readonly end: number;
 }
 
 export function layoutIndexedList(tags: readonly string[], m: IndexedListMetrics): IndexedListLayout {
   const barTags = [m.headerTag];
   const barOffsets = [0];
   const opensSection: boolean[] = [];
+  const entryTops: number[] = [];
   let y = m.headerHeight;
   tags.forEach((tag, i) => {
+    entryTops.push(y);
     const opens = i === 0 || tags[i - 1] !== tag;
     opensSection.push(opens);
     if (opens) {
@@ -37,7 +47,47 @@ export function layoutIndexedList(tags: readonly string[], m: IndexedListMetrics
     }
     y += m.rowHeight;
   });
-  return { barTags, barOffsets, opensSection, totalHeight: y };
+  entryTops.push(y);
+  return { barTags, barOffsets, opensSection, entryTops, totalHeight: y };
+}
+
+/** The first index of `tops` (ascending) whose value is above `y`, or its length. */
+function firstAbove(tops: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = tops.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid]! > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The entries with any part between `top` and `bottom` (list coordinates). */
+export function entriesBetween(layout: IndexedListLayout, top: number, bottom: number): EntryRange {
+  const count = layout.opensSection.length;
+  // An entry is in when its block ends below `top` (the next top is above it) and starts above `bottom`.
+  const first = Math.min(count, Math.max(0, firstAbove(layout.entryTops, top) - 1));
+  let end = first;
+  while (end < count && layout.entryTops[end]! < bottom) end++;
+  return { first, end };
+}
+
+/**
+ * The entries to draw for a viewport at `scrollTop`: those in view and about
+ * `margin` beyond it on each side. The range drawn (`drawn`) is kept while it
+ * still covers the viewport and half the margin on each side, so a scroll
+ * redraws the list only every so often, not at every row.
+ */
+export function windowFor(layout: IndexedListLayout, scrollTop: number, viewportHeight: number, margin: number, drawn: EntryRange | null): EntryRange {
+  const count = layout.opensSection.length;
+  const tops = layout.entryTops;
+  if (drawn && drawn.end <= count && drawn.end > drawn.first) {
+    const coveredTop = drawn.first === 0 ? -Infinity : tops[drawn.first]!;
+    const coveredBottom = drawn.end === count ? Infinity : tops[drawn.end]!;
+    if (coveredTop <= scrollTop - margin / 2 && coveredBottom >= scrollTop + viewportHeight + margin / 2) return drawn;
+  }
+  return entriesBetween(layout, scrollTop - margin, scrollTop + viewportHeight + margin);
 }
 
 /**

@@ -24,6 +24,7 @@ export function ZoneCodePickerPage() {
   state.viewportHeight = () => scroller.current?.clientHeight ?? 0;
   const english = SaveData.english;
   const layout = state.layout;
+  const drawn = state.drawn;
   const rowText: CSSProperties = { fontSize: s.sp(24), color: darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
   const _buildSusWidget = (tag: string) => (
@@ -45,7 +46,7 @@ export function ZoneCodePickerPage() {
   );
 
   const _buildListItem = (entry: ZoneCode, i: number) => (
-    <div key={i} data-zone-code={zoneCodeResult(entry, english)}>
+    <div key={i} data-zone-code={zoneCodeResult(entry, english)} style={{ position: 'absolute', top: layout.entryTops[i], left: 0, right: 0 }}>
       {entry.isShowSuspension && _buildSusWidget(entry.tagIndex)}
       {_buildItem(entry.displayName(english), entry.tel, () => state.choose(entry))}
     </div>
@@ -68,9 +69,9 @@ export function ZoneCodePickerPage() {
           onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollBehavior: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
         >
-          <div style={{ height: layout.totalHeight }}>
+          <div data-entries={state._zoneCodeList.length} style={{ position: 'relative', height: layout.totalHeight }}>
             {_buildHeader()}
-            {state._zoneCodeList.map(_buildListItem)}
+            {state._zoneCodeList.slice(drawn.first, drawn.end).map((entry, k) => _buildListItem(entry, drawn.first + k))}
           </div>
         </div>
         {state.showsPinnedHeader && (

@@ -2,7 +2,7 @@ import { SaveData } from '../../common/SaveData';
 import { ZoneCodeService } from '../../common/ZoneCodeService';
 import type { ZoneCode } from '../../model/ZoneCode';
 import { StateObject } from '../../ui/state';
-import { jumpOffset, layoutIndexedList, sectionAtTop, type IndexedListLayout } from '../../widgets/indexedListLayout';
+import { jumpOffset, layoutIndexedList, sectionAtTop, windowFor, type EntryRange, type IndexedListLayout } from '../../widgets/indexedListLayout';
 import type { IndexBarDragDetails } from '../../widgets/IndexBarState';
 
 /** The header row's tag: the index bar's first cell. */
@@ -16,7 +16,10 @@ export function zoneCodeResult(entry: ZoneCode, english: boolean): string {
 /**
  * The calling-code picker: the shared list with section headers and an index
  * bar; a tap on a row pops the page with "name+code". It keeps no choice of
- * its own: the header row reads `SaveData` each time it is drawn.
+ * its own: the header row reads `SaveData` each time it is drawn. Only the
+ * rows in view and a viewport's height around them are in the page (`drawn`),
+ * each placed at the offset its fixed heights give: styling and laying out
+ * all 243 rows in one frame held a slow phone for a long task.
  */
 export class ZoneCodePickerPageState extends StateObject {
   _zoneCodeList: readonly ZoneCode[] = [];
@@ -29,6 +32,8 @@ export class ZoneCodePickerPageState extends StateObject {
   pinnedShift = 0;
   /** The list's scroll offset, kept so that a jump is known at once. */
   scrollTop = 0;
+  private _drawn: EntryRange | null = null;
+  private _viewport = 0;
   private layoutCache: { list: readonly ZoneCode[]; size: number; layout: IndexedListLayout } | null = null;
 
   /** Sets the list's scroll offset (given by the view). */
@@ -70,6 +75,14 @@ export class ZoneCodePickerPageState extends StateObject {
     return this.layoutCache.layout;
   }
 
+  /** The entries in the page: those in view at the scroll offset, with a viewport's height beyond each side. */
+  get drawn(): EntryRange {
+    // Measured at scroll events, when the page is laid out: measuring while drawing would lay it out at once.
+    const height = this._viewport || globalThis.innerHeight || 960;
+    this._drawn = windowFor(this.layout, this.scrollTop, height, height, this._drawn);
+    return this._drawn;
+  }
+
   _onSusTagChanged(tag: string): void {
     this.setState(() => (this._susTag = tag));
   }
@@ -77,10 +90,14 @@ export class ZoneCodePickerPageState extends StateObject {
   /** The list scrolled: the section at the top may have changed, and the pinned header may be pushed. */
   onScroll(scrollTop: number): void {
     this.scrollTop = scrollTop;
+    this._viewport = this.viewportHeight();
     const { cell, pinnedShift } = sectionAtTop(this.layout, scrollTop, this._susHeight);
     const tag = this.layout.barTags[cell]!;
     if (tag !== this._susTag) this._onSusTagChanged(tag);
     if (pinnedShift !== this.pinnedShift) this.setState(() => (this.pinnedShift = pinnedShift));
+    // Near the edge of the rows drawn: the rows further on.
+    const before = this._drawn;
+    if (before && this.drawn !== before) this.setState();
   }
 
   /** The pinned section header shows once the header row has scrolled away. */
