@@ -51,19 +51,51 @@ describe('reading the stored list', () => {
     expect(view()).toEqual(want);
   });
 
-  it('parses once per change: readers share the entries, a change parses only what it adds', async () => {
+  it('parses and encodes each text once: readers share the entries, a change works only on what it adds', async () => {
     await storeWith(JSON.stringify([rec(1)]));
     const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
     const first = SportDataList.entries();
     const v = SportDataList.version();
     expect(SportDataList.entries()).toBe(first);
     expect(SportDataList.version()).toBe(v);
+    const record = first[0]!.record;
     const calls = parse.mock.calls.length;
     SportDataList.append([rec(2)]);
+    SportDataList.entries().forEach((e) => e.record);
     expect(parse.mock.calls.length - calls).toBe(1);
-    expect(SportDataList.entries()[0]!.record).toBe(first[0]!.record);
+    expect(SportDataList.entries()[0]!.record).toBe(record);
     expect(SportDataList.version()).toBeGreaterThan(v);
+    const third = rec(3);
+    const encodings = stringify.mock.calls.length;
+    SportDataList.removeIndices([0]);
+    SportDataList.append([third]);
+    expect(stringify.mock.calls.length - encodings).toBe(1);
+    // Stored exactly as a whole encoding of the list would store it.
+    expect(backend.data.sportData).toBe(JSON.stringify([rec(2), rec(3)]));
     parse.mockRestore();
+    stringify.mockRestore();
+  });
+
+  it('parses a long list in tasks of its own, after the caller, and gives up when its reader has gone', async () => {
+    const texts = Array.from({ length: 3000 }, (_, i) => rec(i));
+    await storeWith(JSON.stringify(texts));
+    expect(SportDataList.isShort()).toBe(false);
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsed = SportDataList.parsedEntries();
+    // Nothing is read in the caller's task.
+    expect(parse).not.toHaveBeenCalled();
+    const entries = (await parsed)!;
+    expect(parse.mock.calls.length).toBe(3001);
+    parse.mockRestore();
+    expect(entries.map((e) => e.raw)).toEqual(texts);
+    expect(entries[2999]!.record).toMatchObject({ sportCount: 2999 });
+
+    SportDataList.resetForTests();
+    let alive = true;
+    const dropped = SportDataList.parsedEntries(() => alive);
+    alive = false;
+    expect(await dropped).toBeNull();
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The stored workout list, the preference "sportData" (one JSON text per
  * workout, oldest first), as one in-memory view for every screen of the
- * process. The list is parsed once per change, not once per reader: readers
- * share the same entries until the list changes. Nobody else reads or writes
- * "sportData" by hand.
+ * process. The list is read once per change, not once per reader: readers
+ * share the same entries until the list changes, and each stored text is
+ * parsed once, when it is first read (a change keeps the parsed records of
+ * the texts it keeps). Nobody else reads or writes "sportData" by hand.
  *
  * Damage never spreads: an element that does not read as a record stays at
  * its place with its stored text, and a stored value that is no list at all
@@ -11,12 +12,19 @@
  * log says so). Every change hands the whole list to the preference store
  * before it returns; a write that fails keeps the list in memory and is
  * made again with the next change and when the app goes to the background.
+ * The list's stored text is joined from each text's JSON form, made once per
+ * text and kept with it, so a change of a long list does not encode every
+ * text again.
  */
 import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/registry';
+import { inSlices } from '../platform/tasks';
 import { TypedPreferences, prefsIfOpen, type PreferenceKey } from './preferenceSchema';
 
 const SPORT_DATA_KEY = 'sportData' satisfies PreferenceKey;
+/** A list this short (or stored as a text this short) is read and parsed in a few milliseconds, even on a slow phone. */
+const SHORT_LIST = 400;
+const SHORT_TEXT = 160_000;
 
 export interface SportDataEntry {
   /** Position in the stored list. */
@@ -48,7 +56,7 @@ interface View {
   store: PreferenceStore | null;
   /** Whether the store held the key when the list was last read or written. */
   present: boolean;
-  entries: readonly SportDataEntry[];
+  entries: readonly Entry[];
   /** The stored value is no list: it is left as it stands, changes stay in memory. */
   unreadable: boolean;
   /** The last write did not reach the store's backend; it is made again. */
@@ -57,7 +65,7 @@ interface View {
 
 type Listener = () => void;
 
-const EMPTY: readonly SportDataEntry[] = Object.freeze([]);
+const EMPTY: readonly Entry[] = Object.freeze([]);
 
 let view: View = { store: null, present: false, entries: EMPTY, unreadable: false, unwritten: false };
 let changes = 0;
@@ -65,16 +73,52 @@ let writes = 0;
 const listeners = new Set<Listener>();
 let retryOnPause: (() => void) | null = null;
 
-function entryAt(index: number, raw: string, record = parseRecord(raw)): SportDataEntry {
-  return Object.freeze({ index, raw, record });
+/** A stored text at its place; its record and its JSON form are made when first asked for. */
+class Entry implements SportDataEntry {
+  #record: Readonly<Record<string, unknown>> | null | undefined;
+  #encoded: string | undefined;
+
+  constructor(
+    readonly index: number,
+    readonly raw: string,
+    from?: Entry,
+  ) {
+    if (from) {
+      this.#record = from.#record;
+      this.#encoded = from.#encoded;
+    }
+    Object.freeze(this);
+  }
+
+  get record(): Readonly<Record<string, unknown>> | null {
+    if (this.#record === undefined) this.#record = parseRecord(this.raw);
+    return this.#record;
+  }
+
+  /** The text as an element of the stored JSON list. */
+  get encoded(): string {
+    this.#encoded ??= JSON.stringify(this.raw);
+    return this.#encoded;
+  }
+
+  /** Whether its record has been parsed already. */
+  get parsed(): boolean {
+    return this.#record !== undefined;
+  }
 }
 
-function load(store: PreferenceStore | null): View {
+function entryAt(index: number, raw: string): Entry {
+  return new Entry(index, raw);
+}
+
+/** An element that is not a text, and the cut-off rest of a damaged value, keep their place as their stored characters. */
+const asStored = (stored: string) => stored;
+
+/** The view of the list in `store`; `texts` when they have been read already. */
+function load(store: PreferenceStore | null, texts: string[] | null = store && store.getStringList(SPORT_DATA_KEY, asStored)): View {
   changes++;
   stopRetrying();
   if (!store || !store.containsKey(SPORT_DATA_KEY)) return { store, present: false, entries: EMPTY, unreadable: false, unwritten: false };
-  // An element that is not a text, and the cut-off rest of a damaged value, keep their place as their stored characters.
-  const texts = store.getStringList(SPORT_DATA_KEY, (stored) => stored);
   if (texts === null) {
     sportDataLog.write('"sportData" holds no list; it is left as stored and this run keeps its workouts in memory');
     return { store, present: true, entries: EMPTY, unreadable: true, unwritten: false };
@@ -84,9 +128,14 @@ function load(store: PreferenceStore | null): View {
 
 /** The view of the open store, read again when the store is another one or its list went away (all preferences cleared). */
 function current(): View {
-  const store = prefsIfOpen()?.store ?? null;
-  if (view.store !== store || (store !== null && store.containsKey(SPORT_DATA_KEY) !== view.present)) view = load(store);
+  if (!isRead()) view = load(prefsIfOpen()?.store ?? null);
   return view;
+}
+
+/** Whether the view holds the open store's list already (reading it again costs nothing). */
+function isRead(): boolean {
+  const store = prefsIfOpen()?.store ?? null;
+  return view.store === store && (store === null || store.containsKey(SPORT_DATA_KEY) === view.present);
 }
 
 function stopRetrying(): void {
@@ -100,7 +149,7 @@ function write(v: View): Promise<boolean> {
   if (!store || v.unreadable) return Promise.resolve(false);
   const seq = ++writes;
   v.present = true;
-  return new TypedPreferences(store).set(SPORT_DATA_KEY, v.entries.map((e) => e.raw)).then((ok) => {
+  return store.setEncodedStringList(SPORT_DATA_KEY, v.entries.map((e) => e.encoded)).then((ok) => {
     // Only the newest write tells the state of the store.
     if (seq !== writes || view !== v) return ok;
     if (ok) {
@@ -115,7 +164,7 @@ function write(v: View): Promise<boolean> {
   });
 }
 
-function changed(v: View, entries: readonly SportDataEntry[]): Promise<boolean> {
+function changed(v: View, entries: readonly Entry[]): Promise<boolean> {
   v.entries = Object.freeze(entries);
   changes++;
   const written = write(v);
@@ -127,6 +176,39 @@ export class SportDataList {
   /** The stored list in order, parsed once per change; unreadable elements kept at their place. */
   static entries(): readonly SportDataEntry[] {
     return current().entries;
+  }
+
+  /**
+   * The stored list with every record parsed, the parsing done in tasks of
+   * a few milliseconds each after the caller's task (a long list would hold
+   * a slow phone for a long task). Null when `alive()` turned false first.
+   */
+  static async parsedEntries(alive: () => boolean = () => true): Promise<readonly SportDataEntry[] | null> {
+    const entries = await SportDataList.entriesSoon(alive);
+    if (!entries) return null;
+    const done = await inSlices(entries.length, (i) => void entries[i]!.record, alive);
+    if (!done) return null;
+    // The JSON forms a change will need, made now while nothing waits on them.
+    void inSlices(entries.length, (i) => void (entries[i] as Entry).encoded, () => current().entries === entries);
+    return entries;
+  }
+
+  /** The stored list, its stored text read in tasks of its own after the caller's. Null when `alive()` turned false first. */
+  static async entriesSoon(alive: () => boolean = () => true): Promise<readonly SportDataEntry[] | null> {
+    const store = prefsIfOpen()?.store ?? null;
+    if (!isRead() && store) {
+      const texts = await store.getStringListSoon(SPORT_DATA_KEY, asStored, alive);
+      if (texts === 'gone') return null;
+      // Read in this very task: what the list holds now (a change meanwhile was read again).
+      if (!isRead()) view = load(store, texts);
+    }
+    return current().entries;
+  }
+
+  /** Whether the list is short enough to be read and parsed at once, in a few milliseconds even on a slow phone. */
+  static isShort(): boolean {
+    if (!isRead()) return (prefsIfOpen()?.store.rawLength(SPORT_DATA_KEY) ?? 0) < SHORT_TEXT;
+    return current().entries.length <= SHORT_LIST;
   }
 
   /** The stored texts in order. */
@@ -161,8 +243,8 @@ export class SportDataList {
   static removeIndices(indices: readonly number[], { removeKeyWhenEmpty = false }: { removeKeyWhenEmpty?: boolean } = {}): void {
     const v = current();
     const gone = new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < v.entries.length));
-    const kept: SportDataEntry[] = [];
-    for (const e of v.entries) if (!gone.has(e.index)) kept.push(entryAt(kept.length, e.raw, e.record));
+    const kept: Entry[] = [];
+    for (const e of v.entries) if (!gone.has(e.index)) kept.push(new Entry(kept.length, e.raw, e));
     if (removeKeyWhenEmpty && kept.length === 0 && v.present && !v.unreadable) {
       void SportDataList.clear();
       return;

@@ -1,5 +1,6 @@
 // The plugin's own module is a few lines; its web and native parts load on first use.
 import { Preferences } from '@capacitor/preferences';
+import { nextTask } from './tasks';
 
 /**
  * The key-value preference store. Values are loaded once when the store is
@@ -38,6 +39,10 @@ export class PreferenceStore {
     }
   }
 
+  /** The length of the stored text of `key` (0 when absent): what reading it costs. */
+  rawLength(key: string): number {
+    return this.cache.get(key)?.length ?? 0;
+  }
   containsKey(key: string): boolean {
     return this.cache.has(key);
   }
@@ -79,8 +84,48 @@ export class PreferenceStore {
     return items && items.map((item) => (typeof item === 'string' ? item : other(item.stored)));
   }
 
+  /**
+   * The list getStringList(key, other) reads, its stored text read in pieces
+   * of about 256 kB, each in a task of its own (the first after the
+   * caller's), for a long list that would hold a slow phone for a long task
+   * if read at once. A list of texts stored as this store writes it is cut
+   * between two of its elements; any other value (a damaged one, an element
+   * that is not a text, blanks between the elements) is read as a whole, as
+   * getStringList reads it, and so is a value changed between two pieces.
+   * "gone" when `alive()` turned false between two pieces.
+   */
+  async getStringListSoon<T>(key: string, other: (stored: string) => T, alive: () => boolean = () => true): Promise<(string | T)[] | null | 'gone'> {
+    const raw = this.cache.get(key);
+    const whole = () => this.getStringList(key, other);
+    await nextTask();
+    if (!alive()) return 'gone';
+    if (raw === undefined || raw.length < LIST_PIECE || !raw.startsWith('["')) return whole();
+    const out: string[] = [];
+    for (let start = 1; ; ) {
+      if (this.cache.get(key) !== raw) return whole();
+      // `","` whose first quote is not escaped: one element ends there and the next begins.
+      let cut = raw.indexOf('","', start + LIST_PIECE);
+      while (cut >= 0 && escapedAt(raw, cut)) cut = raw.indexOf('","', cut + 1);
+      const piece = cut < 0 ? `[${raw.slice(start)}` : `[${raw.slice(start, cut + 1)}]`;
+      let items: unknown;
+      try {
+        items = JSON.parse(piece);
+      } catch {
+        return whole();
+      }
+      if (!Array.isArray(items) || !items.every((x) => typeof x === 'string')) return whole();
+      for (const x of items as string[]) out.push(x);
+      if (cut < 0) return out;
+      start = cut + 2;
+      await nextTask();
+      if (!alive()) return 'gone';
+    }
+  }
+
   private write(key: string, value: unknown): Promise<boolean> {
-    const raw = JSON.stringify(value);
+    return this.writeRaw(key, JSON.stringify(value));
+  }
+  private writeRaw(key: string, raw: string): Promise<boolean> {
     this.cache.set(key, raw);
     return this.backend.set(key, raw).then(
       () => true,
@@ -99,6 +144,14 @@ export class PreferenceStore {
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return this.write(key, [...value]);
   }
+  /**
+   * A list of texts given as the JSON form of each (JSON.stringify of the
+   * text): stored exactly as setStringList stores it, without encoding every
+   * text again, for a long list whose owner keeps those forms.
+   */
+  setEncodedStringList(key: string, encoded: readonly string[]): Promise<boolean> {
+    return this.writeRaw(key, `[${encoded.join(',')}]`);
+  }
   remove(key: string): Promise<boolean> {
     this.cache.delete(key);
     return this.backend.remove(key).then(
@@ -114,6 +167,16 @@ export class PreferenceStore {
     if (this.onClear) await this.onClear().catch(() => (ok = false));
     return ok;
   }
+}
+
+/** The size of a piece of a long stored list read in one task. */
+const LIST_PIECE = 256 * 1024;
+
+/** Whether the character at `i` is escaped (an odd run of backslashes before it). */
+function escapedAt(raw: string, i: number): boolean {
+  let n = 0;
+  while (i - n - 1 >= 0 && raw.charCodeAt(i - n - 1) === 0x5c) n++;
+  return n % 2 === 1;
 }
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;

@@ -1,5 +1,6 @@
 import type { PreferenceBackend } from './preferences';
 import { errorKind, platformLog } from './platformLog';
+import { nextTask } from './tasks';
 
 /** Where every preference has always lived in a browser: localStorage, this prefix before the key. */
 export const STORAGE_PREFIX = 'CapacitorStorage.';
@@ -31,18 +32,6 @@ export interface WebStores {
   storage(): KeyValueStorage;
   /** Null in a browser without IndexedDB: every value then stays in localStorage. */
   indexedDB(): IDBFactory | null;
-}
-
-/** Resolves in a later task of the page (a message, which no test clock holds back). */
-function nextTask(): Promise<void> {
-  return new Promise((ok) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      ok();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** The localStorage keys of preferences (under STORAGE_PREFIX), taken before any is changed. */

@@ -682,7 +682,7 @@ describe('head stored records', () => {
   it('a guest writes the list once, at the last record, and then acknowledges once', async () => {
     liveHooks.offline = takeAll(false);
     await connect(HEAD_ROPE);
-    const writes = vi.spyOn(preferences(), 'setStringList');
+    const writes = vi.spyOn(preferences(), 'setEncodedStringList');
     sim.head().records = [{ count: 1 }, { count: 2 }, { count: 3 }];
     openPage();
     await vi.advanceTimersByTimeAsync(1000);

@@ -268,6 +268,8 @@ function SignedInBody({ state, s }: { state: RecordPageState; s: Scaler }) {
 }
 
 function GuestBody({ state, s }: { state: RecordPageState; s: Scaler }) {
+  // A long stored list is still being read: neither its figures nor "No motion data" yet.
+  if (state.guestLoading && state.sportDataList.length === 0) return null;
   if (state.sportDataList.length > 0) return <DataBuild state={state} s={s} />;
   return (
     <div data-view="empty" style={{ position: 'absolute', left: 0, right: 0, top: s.h(520 - 279), textAlign: 'center', fontSize: s.sp(32), color: '#9E9E9E' }}>

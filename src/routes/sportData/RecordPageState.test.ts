@@ -392,6 +392,32 @@ describe('guest', () => {
     expect(visit().monthList).toEqual(['2024-05']);
   });
 
+  it('reads a long list in tasks of its own to the same figures, the newest read winning over one under way', async () => {
+    // Years of daily use: the short list's records, each many times over, in stored order.
+    const long = STORED.flatMap((t) => Array.from({ length: 700 }, () => t));
+    await store(long);
+    const state = visit();
+    // The tap's task computes nothing: the body waits.
+    expect(state).toMatchObject({ guestLoading: true, sportDataList: [], totalCount: 0, dayList: [] });
+    const first = state.guestRead;
+    SaveData.isDeleteData = true;
+    SportDataList.removeIndices(Array.from({ length: 700 }, (_, i) => i));
+    state.onAllRecordsClosed();
+    await first;
+    expect(state.guestLoading).toBe(true);
+    await state.guestRead;
+    expect(state).toMatchObject({
+      guestLoading: false,
+      sportDataList: long.slice(700),
+      dayList: ['2024-04-30', '2024-05-13'],
+      totalCountList: [700 * 5, 700 * 4],
+      totalCount: 700 * 9,
+      totalMinute: 700 * 4,
+    });
+    state.onPeriodTap(period('week'));
+    expect(state.weekCountList).toEqual(slots(7, { 0: 700 * 4 }));
+  });
+
   it('with nothing stored, shows nothing and charts one zero point', async () => {
     await store(null);
     const state = visit();

@@ -31,7 +31,7 @@ import { BackPressExit } from '../../common/backPress';
 import { DioUtil, type JsonMap } from '../../common/DioUtil';
 import { Method, type LoadingHandle } from '../../common/Method';
 import { SaveData } from '../../common/SaveData';
-import { SportDataList } from '../../common/SportDataList';
+import { SportDataList, type SportDataEntry } from '../../common/SportDataList';
 import { settings } from '../../common/settings';
 import { signedInOptions } from '../../common/signedInOptions';
 import { tr } from '../../common/i18n';
@@ -43,7 +43,8 @@ import { NewestLoad, type IsCurrent, type LoadStatus } from '../../ui/newestLoad
 import { StateObject } from '../../ui/state';
 import { timeZoneHours } from '../realTimeSport/sportRecords';
 import { localDayNumber, localMidnight } from './calendarDate';
-import { guestView, indexGuestWorkouts, readGuestWorkouts, type GuestIndex, type GuestWorkout } from './localStatistics';
+import { inSlices } from '../../platform/tasks';
+import { guestView, indexGuestWorkouts, readGuestWorkout, readGuestWorkouts, type GuestIndex, type GuestWorkout } from './localStatistics';
 import { RecordSelection, type RecordDevice, type RecordPeriod } from './RecordSelection';
 import { emptyView, type RecordView } from './recordView';
 import { clearedServerView, historyDays, serverDayView, serverPeriodView, type ServerView } from './serverStatistics';
@@ -104,6 +105,10 @@ export class RecordPageState extends StateObject {
   recordList: readonly GuestWorkout[] = [];
   /** Guest: the stored texts, damaged ones included. */
   sportDataList: readonly string[] = [];
+  /** Guest: a long stored list is being read (the body waits for it). */
+  guestLoading = false;
+  /** Guest: the read of a long stored list under way (tests wait on it). */
+  guestRead: Promise<void> = Promise.resolve();
 
   /** The last statistics answer applied. */
   statisticsData: StatisticsData | null = null;
@@ -114,6 +119,7 @@ export class RecordPageState extends StateObject {
   readonly backPress = new BackPressExit();
 
   private _guestIndex: GuestIndex | null = null;
+  private _guestReads = 0;
   private _live = false;
   /** The signed-in loads of this visit; the body follows the newest. */
   private readonly _loads = new NewestLoad(
@@ -248,12 +254,39 @@ export class RecordPageState extends StateObject {
 
   // ---------------------------------------------------------------- guest
 
-  /** Reads the stored workouts and computes the view of the current selection. */
+  /**
+   * Reads the stored workouts and computes the view of the current selection.
+   * A short list is read at once; a long one (years of daily use) is read in
+   * tasks of a few milliseconds each, so opening the tab never holds a slow
+   * phone for a long task: `guestLoading` is set meanwhile, and the newest
+   * read wins over one still under way.
+   */
   _getInitData(): void {
-    const entries = SportDataList.entries();
+    const read = ++this._guestReads;
+    if (SportDataList.isShort()) {
+      this._applyGuestWorkouts(SportDataList.entries(), readGuestWorkouts(SportDataList.entries()));
+      return;
+    }
+    this.guestLoading = true;
+    const alive = () => this._live && read === this._guestReads;
+    this.guestRead = (async () => {
+      const entries = await SportDataList.parsedEntries(alive);
+      if (!entries) return;
+      const workouts: GuestWorkout[] = [];
+      const done = await inSlices(entries.length, (i) => {
+        const w = readGuestWorkout(entries[i]!);
+        if (w) workouts.push(w);
+      }, alive);
+      // The sort and the view of the selection take a task of their own.
+      if (done) await inSlices(1, () => this._applyGuestWorkouts(entries, workouts), alive);
+    })();
+  }
+
+  private _applyGuestWorkouts(entries: readonly SportDataEntry[], workouts: readonly GuestWorkout[]): void {
     this.setState(() => {
+      this.guestLoading = false;
       this.sportDataList = entries.map((e) => e.raw);
-      const index = indexGuestWorkouts(readGuestWorkouts(entries), { yearSet: this.yearSet, monthSet: this.monthSet, daySet: this.daySet });
+      const index = indexGuestWorkouts(workouts, { yearSet: this.yearSet, monthSet: this.monthSet, daySet: this.daySet });
       this._guestIndex = index;
       this.recordList = index.recordList;
       this.yearSet = index.yearSet;
