@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 /** A field of the screen on top (the screens beneath stay mounted). */
-const field = (page: Page, name: string) => page.locator(`[data-route][aria-hidden="false"] [data-field="${name}"]`);
+const field = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-field="${name}"]`);
 const codeButton = (page: Page) => page.locator('[data-screen="FindPwdRoute"] [data-control="code-button"]');
 const borrowed = (page: Page) => appValue<[number | null, boolean]>(page, '[SaveData.userId, SaveData.findPwd]');
 

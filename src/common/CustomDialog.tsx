@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useScreenUtil } from '../ui/scale';
-import { StateObject, useStateObject } from '../ui/state';
+import { StateObject, useRouteTitleId, useStateObject } from '../ui/state';
 import { tr } from './i18n';
 
 /** A CSS colour from an ARGB value such as 0xFFF97A35. */
@@ -66,6 +66,9 @@ const plainButton: CSSProperties = {
 export function CustomDialog(props: CustomDialogProps) {
   const state = useStateObject(() => new _CustomDialogState(() => props));
   const s = useScreenUtil(540, 960);
+  // Named by its title; one without a title by what it asks.
+  const titleId = useRouteTitleId();
+  const titled = Boolean(props.title);
   const defaultText = argb(0xdd000000);
   const line: CSSProperties = { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: defaultText, lineHeight: 1.2, margin: 0 };
   return (
@@ -74,10 +77,10 @@ export function CustomDialog(props: CustomDialogProps) {
         data-dialog="CustomDialog"
         style={{ position: 'relative', width: s.w(360), height: s.h(240), background: argb(0xffffffff), borderRadius: 12, pointerEvents: 'auto', overflow: 'hidden' }}
       >
-        <div data-part="title" style={{ ...line, top: s.h(25), fontSize: s.sp(30), minHeight: s.sp(30) * 1.2 }}>
+        <div data-part="title" id={titled ? titleId : undefined} style={{ ...line, top: s.h(25), fontSize: s.sp(30), minHeight: s.sp(30) * 1.2 }}>
           {props.title ?? ''}
         </div>
-        <div data-part="content" style={{ ...line, top: s.h(65), fontSize: s.sp(24), padding: `0 ${s.w(12)}px` }}>
+        <div data-part="content" id={titled ? undefined : titleId} style={{ ...line, top: s.h(65), fontSize: s.sp(24), padding: `0 ${s.w(12)}px` }}>
           {props.content}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex' }}>

@@ -246,6 +246,9 @@ const ALL_KEYS = [
   "workoutNotStored",
 ];
 
+// Names of icon-only controls for screen readers, at the end of both tables.
+const CONTROL_NAME_KEYS = ['back', 'more', 'close', 'showPassword', 'headPicture', 'changeHeadPicture', 'clearText', 'startExercise', 'endExercise', 'previousPage', 'nextPage', 'editRecords'];
+
 const zh = Messages.keys.zh_CN!;
 const en = Messages.keys.en_US!;
 
@@ -254,19 +257,20 @@ describe('Messages.keys', () => {
     expect(Object.keys(Messages.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('holds 238 keys per table, 239 in all, 237 shared', () => {
-    const zhKeys = Object.keys(zh);
-    const enKeys = Object.keys(en);
+  it('holds 238 keys per table, 239 in all, 237 shared, then the control names in both', () => {
+    const zhKeys = Object.keys(zh).slice(0, -CONTROL_NAME_KEYS.length);
+    const enKeys = Object.keys(en).slice(0, -CONTROL_NAME_KEYS.length);
     expect(zhKeys).toHaveLength(238);
     expect(enKeys).toHaveLength(238);
     expect(new Set([...zhKeys, ...enKeys]).size).toBe(239);
     expect(zhKeys.filter((k) => enKeys.includes(k))).toHaveLength(237);
     expect(ALL_KEYS).toHaveLength(239);
+    expect(ALL_KEYS.filter((k) => CONTROL_NAME_KEYS.includes(k))).toEqual([]);
   });
 
   it('keeps each table in key-list order, with the one-language keys only where they belong', () => {
-    expect(Object.keys(zh)).toEqual(ALL_KEYS.filter((k) => k !== 'Lets go'));
-    expect(Object.keys(en)).toEqual(ALL_KEYS.filter((k) => k !== 'mistakeInfo'));
+    expect(Object.keys(zh)).toEqual([...ALL_KEYS.filter((k) => k !== 'Lets go'), ...CONTROL_NAME_KEYS]);
+    expect(Object.keys(en)).toEqual([...ALL_KEYS.filter((k) => k !== 'mistakeInfo'), ...CONTROL_NAME_KEYS]);
     expect(zh).not.toHaveProperty(['Lets go']);
     expect(en).not.toHaveProperty(['mistakeInfo']);
   });

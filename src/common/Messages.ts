@@ -242,6 +242,19 @@ const zh_CN: Record<string, string> = {
   "All history": "全部数据",
   "agreeToService": "请同意用户协议和隐私政策",
   "workoutNotStored": "本次运动记录暂时未能保存到手机，应用会继续尝试保存",
+  // Names of icon-only controls, read by screen readers.
+  "back": "返回",
+  "more": "更多",
+  "close": "关闭",
+  "showPassword": "显示密码",
+  "headPicture": "头像",
+  "changeHeadPicture": "更换头像",
+  "clearText": "清除",
+  "startExercise": "开始运动",
+  "endExercise": "结束运动",
+  "previousPage": "上一页",
+  "nextPage": "下一页",
+  "editRecords": "编辑",
 };
 
 const en_US: Record<string, string> = {
@@ -483,6 +496,19 @@ const en_US: Record<string, string> = {
   "agreeToService": "Please read and agree to the Enduser Agreement and Privacy Policy",
   "Lets go": "Lets go！",
   "workoutNotStored": "This workout could not be saved on the phone yet. The app keeps trying.",
+  // Names of icon-only controls, read by screen readers.
+  "back": "Back",
+  "more": "More",
+  "close": "Close",
+  "showPassword": "Show password",
+  "headPicture": "Head picture",
+  "changeHeadPicture": "Change head picture",
+  "clearText": "Clear",
+  "startExercise": "Start exercise",
+  "endExercise": "End exercise",
+  "previousPage": "Previous page",
+  "nextPage": "Next page",
+  "editRecords": "Edit",
 };
 
 export class Messages {

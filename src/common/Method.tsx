@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { navigator, type AppRoute } from '../ui/navigator';
 import { overlay } from '../ui/overlay';
 import { useScreenUtil } from '../ui/scale';
+import { useRouteTitleId } from '../ui/state';
 import { CustomDialog, appOrange, argb } from './CustomDialog';
 
 /** 0 near the bottom, 1 in the middle, 2 near the top. */
@@ -60,6 +61,7 @@ function Spinner({ size, color }: { size: number; color: string }) {
 
 function LoadingDialog({ text }: { text: string }) {
   const s = useScreenUtil(540, 960);
+  const titleId = useRouteTitleId();
   const side = s.h(150);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -69,7 +71,9 @@ function LoadingDialog({ text }: { text: string }) {
       >
         <Spinner size={36} color={argb(appOrange)} />
         <div style={{ height: 15 }} />
-        <div style={{ color: argb(0xb3ffffff), fontSize: s.sp(19), lineHeight: 1, textAlign: 'center' }}>{text}</div>
+        <div id={titleId} style={{ color: argb(0xb3ffffff), fontSize: s.sp(19), lineHeight: 1, textAlign: 'center' }}>
+          {text}
+        </div>
       </div>
     </div>
   );

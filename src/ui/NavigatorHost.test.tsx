@@ -6,6 +6,7 @@ import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { NO_TRANSITIONS_FLAG, PAGE_MS } from './transitions';
 import { lazyPage } from './lazyPage';
+import { useRouteTitleId } from './state';
 
 // jsdom has no Web Animations: a recorder stands in, and each test ends the
 // animations when it wants to.
@@ -184,5 +185,26 @@ describe('a route whose screen code is still on its way', () => {
     act(() => void nav.pop());
     await live.arrive();
     expect([nav.routes.length, shown('home'), routeOf('live')]).toEqual([1, true, null]);
+  });
+});
+
+describe('what a screen reader reaches', () => {
+  function Titled({ text }: { text: string }) {
+    return <div id={useRouteTitleId()}>{text}</div>;
+  }
+
+  it('only the top route: a page is the main landmark, a dialog a modal named by its title, the routes beneath inert', async () => {
+    (window as unknown as Record<string, unknown>)[NO_TRANSITIONS_FLAG] = true;
+    const { nav, routeOf } = host();
+    const home = routeOf('home')!;
+    expect([home.tagName, home.hasAttribute('inert')]).toEqual(['MAIN', false]);
+    let dialog!: ReturnType<AppNavigator['open']>['route'];
+    act(() => void ({ route: dialog } = nav.open({ kind: 'dialog', build: () => <Titled text="Log out" /> })));
+    const shell = document.querySelector<HTMLElement>('[data-route="dialog"]')!;
+    expect([shell.getAttribute('role'), shell.getAttribute('aria-modal'), shell.hasAttribute('inert')]).toEqual(['dialog', 'true', false]);
+    expect(document.getElementById(shell.getAttribute('aria-labelledby')!)?.textContent).toBe('Log out');
+    expect(home.hasAttribute('inert')).toBe(true);
+    act(() => void nav.removeRoute(dialog));
+    expect(home.hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
-import { RouteContext } from './state';
+import { RouteContext, routeTitleId } from './state';
 import { overlay } from './overlay';
 import { beneathMotion, enterMotion, leaveMotion, sheetMotion, transitionsOn, type Motion } from './transitions';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -8,7 +8,7 @@ import { pendingCode } from './lazyPage';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLDivElement | null) => void }) {
+function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLElement | null) => void }) {
   const floating = route.kind !== 'page';
   const style: CSSProperties = {
     ...fill,
@@ -17,13 +17,17 @@ function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: 
     background: floating ? (route.barrierColor ?? 'rgba(0,0,0,0.54)') : '#fff',
   };
   const onBarrier = floating && route.barrierDismissible ? () => void appNavigator.removeRoute(route) : undefined;
+  // Only the top route can be reached, by touch or by a screen reader: what lies beneath is inert.
+  // A page is the screen's main landmark; a dialog, sheet or menu is a modal dialog named by its title.
+  const Shell = floating ? 'div' : 'main';
+  const named = floating ? ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': routeTitleId(route) } as const) : {};
   return (
-    <div ref={bind} style={style} data-route={route.name ?? route.kind} data-route-id={route.id} aria-hidden={!isTop}>
+    <Shell ref={bind} style={style} data-route={route.name ?? route.kind} data-route-id={route.id} inert={!isTop} {...named}>
       {onBarrier && <div style={fill} onClick={onBarrier} data-barrier="" />}
       <RouteContext.Provider value={route}>
         <ErrorBoundary where={route.name ?? route.kind}>{route.build()}</ErrorBoundary>
       </RouteContext.Provider>
-    </div>
+    </Shell>
   );
 }
 
@@ -97,8 +101,8 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
     };
   }, [nav, waitingRoute, waitingCode]);
   const [entering, setEntering] = useState<ReadonlySet<number>>(() => new Set());
-  const elements = useRef(new Map<number, HTMLDivElement>());
-  const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const elements = useRef(new Map<number, HTMLElement>());
+  const binders = useRef(new Map<number, (el: HTMLElement | null) => void>());
   const leavingLayer = useRef<HTMLDivElement>(null);
   const before = useRef<{ routes: readonly AppRoute[]; firstVisible: number }>({ routes: [], firstVisible: 0 });
   const firstVisible = firstVisibleIndex(routes, entering);
@@ -167,7 +171,7 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
       forget(r.id);
       if (!el || !layer) continue;
       el.style.pointerEvents = 'none';
-      el.setAttribute('aria-hidden', 'true');
+      el.setAttribute('inert', '');
       layer.appendChild(el);
       void playRoute(el, r, false).then(() => el.remove());
     }
@@ -190,8 +194,9 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
 
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.entries);
+  // A toast is read out when it comes, without taking the user away from the screen.
   return (
-    <div style={{ ...fill, pointerEvents: 'none', zIndex: 1000 }}>
+    <div style={{ ...fill, pointerEvents: 'none', zIndex: 1000 }} role="status" aria-live="polite">
       {entries.map((e) => (
         <div key={e.id}>{e.node}</div>
       ))}

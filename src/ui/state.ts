@@ -78,3 +78,17 @@ export function useStateObject<S extends StateObject>(create: () => S): S {
 export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
+
+/** The id of the element that names a dialog, sheet or menu route for assistive technology. */
+export function routeTitleId(route: AppRoute): string {
+  return `route-${route.id}-title`;
+}
+
+/**
+ * For the element whose text (or label) names the dialog, sheet or menu this
+ * view is drawn in: its title, or the text that says what it asks.
+ */
+export function useRouteTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? routeTitleId(route) : undefined;
+}

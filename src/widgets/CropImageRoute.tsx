@@ -3,6 +3,7 @@ import Cropper from 'react-easy-crop';
 import { tr } from '../common/i18n';
 import { useScreenUtil } from '../ui/scale';
 import { useStateObject } from '../ui/state';
+import { UnseenTitle } from './controls';
 import { CropImageRouteState, type CropPageOptions } from './CropImageRouteState';
 
 export interface CropImageRouteProps extends CropPageOptions {
@@ -22,6 +23,7 @@ export function CropImageRoute({ imageFile, ...options }: CropImageRouteProps) {
   const button: CSSProperties = { border: 'none', background: 'none', color: '#fff', fontSize: s.sp(22), padding: `${s.h(10)}px ${s.w(20)}px`, cursor: 'pointer' };
   return (
     <div data-page="CropImageRoute" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <UnseenTitle text={tr('changeHeadPicture')} />
       <div style={{ height: s.h(top), flex: 'none' }} />
       <div data-cropper={state.src ? 'ready' : 'loading'} style={{ position: 'relative', width: edge, height: edge, flex: 'none', overflow: 'hidden' }}>
         {state.src && (

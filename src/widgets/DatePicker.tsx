@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { tr } from '../common/i18n';
 import { WheelPicker } from './WheelPicker';
 import { clampYmd, wheelRanges, withPart, type Ymd } from './dateWheel';
 
@@ -19,6 +20,9 @@ export interface DatePickerProps {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** Each wheel's name for a screen reader. */
+const WHEEL_LABEL_KEYS: Record<keyof Ymd, string> = { year: 'year', month: 'Month', day: 'Day' };
+
 /**
  * A date in three wheels (day, month and year by default) that never shows
  * a date outside its bounds: the months and days beyond a bound are not on
@@ -38,6 +42,7 @@ export function DatePicker({ initial, min, max, onChanged, height, itemHeight, f
           <WheelPicker
             key={part}
             name={part}
+            label={tr(WHEEL_LABEL_KEYS[part])}
             style={{ flex: 1 }}
             items={list.map((n) => label(part, n))}
             start={at}

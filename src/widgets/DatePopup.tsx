@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { SaveData } from '../common/SaveData';
 import { navigator } from '../ui/navigator';
+import { tr } from '../common/i18n';
 import { useScreenUtil } from '../ui/scale';
+import { useRouteTitleId } from '../ui/state';
 import { DatePicker } from './DatePicker';
 import { clampYmd, formatYmd, parseYmd, type Ymd } from './dateWheel';
 
@@ -30,8 +32,9 @@ export function openDatePopup(text: string, { min, max }: { min: Ymd; max: Ymd }
  */
 export function DatePopup({ initial, min, max, onChanged }: { initial: Ymd; min: Ymd; max: Ymd; onChanged: (d: Ymd) => void }) {
   const s = useScreenUtil(360, 640);
+  // The only date the app asks for is a birthday.
   return (
-    <div data-sheet="date" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200, background: '#fff' }}>
+    <div data-sheet="date" id={useRouteTitleId()} aria-label={tr('Date of birth')} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200, background: '#fff' }}>
       <DatePicker
         initial={initial}
         min={min}

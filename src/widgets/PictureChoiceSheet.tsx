@@ -3,6 +3,7 @@ import { appOrange, argb } from '../common/CustomDialog';
 import { tr } from '../common/i18n';
 import { navigator, type AppRoute } from '../ui/navigator';
 import { useScreenUtil } from '../ui/scale';
+import { useRouteTitleId } from '../ui/state';
 
 export type PictureChoice = 'camera' | 'gallery';
 
@@ -40,6 +41,8 @@ export function PictureChoiceSheet({ onChoice }: { onChoice: (choice?: PictureCh
   return (
     <div
       data-sheet="picture"
+      id={useRouteTitleId()}
+      aria-label={tr('changeHeadPicture')}
       style={{
         position: 'absolute',
         left: 0,

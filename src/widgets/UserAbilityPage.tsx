@@ -3,7 +3,7 @@ import { appOrange, argb } from '../common/CustomDialog';
 import { SaveData } from '../common/SaveData';
 import { tr } from '../common/i18n';
 import { useScreenUtil } from '../ui/scale';
-import { useStateObject } from '../ui/state';
+import { useRouteTitleId, useStateObject } from '../ui/state';
 import { SportBean } from './SportIndexPainter';
 import { SportIndexWidget } from './SportIndexWidget';
 import { UserAbilityPageState, scoreText } from './UserAbilityPageState';
@@ -40,12 +40,14 @@ export function UserAbilityPage() {
       <div data-dialog="ability" style={{ position: 'relative', width: s.w(480), height: s.h(720), background: '#fff', borderRadius: 10, overflow: 'hidden', pointerEvents: 'auto', lineHeight: 1.2 }}>
         <div style={{ position: 'absolute', left: 0, top: 0, right: 0, height: s.h(113), background: argb(0x3dff8a65), borderRadius: '10px 10px 0 0' }} />
         <div style={{ position: 'absolute', left: s.w(36), top: s.h(30), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: s.sp(24), color: argb(0xff001737) }}>{tr('data graph')}</span>
+          <span id={useRouteTitleId()} style={{ fontSize: s.sp(24), color: argb(0xff001737) }}>
+            {tr('data graph')}
+          </span>
           <span data-place="" style={{ fontSize: s.sp(18), color: argb(0xff212529) }}>{`${SaveData.rank}${tr('Place')}`}</span>
         </div>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr('close')}
           data-action="close"
           onClick={close}
           style={{ position: 'absolute', top: s.h(10), right: s.w(16), width: s.w(72), height: s.w(72), border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', WebkitTapHighlightColor: 'transparent', outline: 'none' }}

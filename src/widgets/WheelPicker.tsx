@@ -17,6 +17,8 @@ export interface WheelPickerProps {
   onChanged: (index: number) => void;
   /** Names the wheel for tests and styling (`data-wheel`). */
   name?: string;
+  /** What the wheel chooses, as a screen reader names it (translated). */
+  label: string;
   style?: CSSProperties;
 }
 
@@ -28,7 +30,7 @@ const SETTLE_MS = 150;
  * mouse wheel or the arrow keys. Rows are drawn once; only the colours of
  * the rows left and reached change while it turns.
  */
-export function WheelPicker({ items, start, selected, itemHeight, height, fontSize, loop = false, onChanged, name, style }: WheelPickerProps) {
+export function WheelPicker({ items, start, selected, itemHeight, height, fontSize, loop = false, onChanged, name, label, style }: WheelPickerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(start);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
@@ -102,6 +104,7 @@ export function WheelPicker({ items, start, selected, itemHeight, height, fontSi
       <div
         ref={ref}
         role="listbox"
+        aria-label={label}
         tabIndex={0}
         data-wheel={name ?? ''}
         onScroll={onScroll}

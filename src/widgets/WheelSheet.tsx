@@ -3,13 +3,15 @@ import { appOrange, argb } from '../common/CustomDialog';
 import { tr } from '../common/i18n';
 import { navigator } from '../ui/navigator';
 import { useScreenUtil } from '../ui/scale';
-import { useRoute } from '../ui/state';
+import { useRoute, useRouteTitleId } from '../ui/state';
 import { useDragToClose } from './sheetDrag';
 import { WheelPicker } from './WheelPicker';
 
 export interface BarSheetProps {
   /** Names the sheet (`data-sheet`). */
   name: string;
+  /** What it asks for, as a screen reader names it (translated). */
+  label: string;
   onFinish: () => void;
   /** Shows "Cancel" at the bar's left end. */
   onCancel?: () => void;
@@ -24,8 +26,9 @@ export interface BarSheetProps {
  * bar 42.27 high with "Finish" at its right end (and "Cancel" at its left
  * when asked for) over the choice itself.
  */
-export function BarSheet({ name, onFinish, onCancel, children, closesOnDrag = false }: BarSheetProps) {
+export function BarSheet({ name, label, onFinish, onCancel, children, closesOnDrag = false }: BarSheetProps) {
   const s = useScreenUtil(360, 640);
+  const titleId = useRouteTitleId();
   const route = useRoute();
   const drag = useDragToClose(() => {
     if (route) navigator.removeRoute(route);
@@ -43,6 +46,8 @@ export function BarSheet({ name, onFinish, onCancel, children, closesOnDrag = fa
   return (
     <div
       data-sheet={name}
+      id={titleId}
+      aria-label={label}
       ref={closesOnDrag ? drag.ref : undefined}
       {...(closesOnDrag ? drag.handlers : {})}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(250), background: '#fff', display: 'flex', flexDirection: 'column', touchAction: closesOnDrag ? 'none' : undefined }}
@@ -60,6 +65,8 @@ export function BarSheet({ name, onFinish, onCancel, children, closesOnDrag = fa
 export interface WheelSheetProps {
   /** Names the sheet (`data-sheet`) and its wheel (`data-wheel`). */
   name: string;
+  /** What it asks for (translated): names the sheet and its wheel for a screen reader. */
+  label: string;
   items: readonly string[];
   /** The row in the middle when the sheet opens. */
   start: number;
@@ -70,11 +77,11 @@ export interface WheelSheetProps {
 }
 
 /** A bar sheet whose choice is a wheel 204 high with rows 40 high. */
-export function WheelSheet({ name, items, start, loop = false, onChanged, onFinish, closesOnDrag }: WheelSheetProps) {
+export function WheelSheet({ name, label, items, start, loop = false, onChanged, onFinish, closesOnDrag }: WheelSheetProps) {
   const s = useScreenUtil(360, 640);
   return (
-    <BarSheet name={name} onFinish={onFinish} closesOnDrag={closesOnDrag}>
-      <WheelPicker name={name} loop={loop} items={items} start={start} itemHeight={s.h(40)} height={s.h(204)} fontSize={s.sp(18)} onChanged={onChanged} />
+    <BarSheet name={name} label={label} onFinish={onFinish} closesOnDrag={closesOnDrag}>
+      <WheelPicker name={name} label={label} loop={loop} items={items} start={start} itemHeight={s.h(40)} height={s.h(204)} fontSize={s.sp(18)} onChanged={onChanged} />
     </BarSheet>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { appOrange, argb } from '../common/CustomDialog';
+import { tr } from '../common/i18n';
 
 const orange = argb(appOrange);
 
@@ -12,14 +13,15 @@ export function BackArrow() {
   );
 }
 
-/** An on/off switch in the app's orange, `width` × `height` CSS pixels. */
-export function Switch({ width, height, on, onChange, action }: { width: number; height: number; on: boolean; onChange: (on: boolean) => void; action?: string }) {
+/** An on/off switch in the app's orange, `width` × `height` CSS pixels, named by the `label` beside it. */
+export function Switch({ width, height, on, onChange, action, label }: { width: number; height: number; on: boolean; onChange: (on: boolean) => void; action?: string; label: string }) {
   const knob = height - 4;
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label={label}
       data-action={action}
       onClick={() => onChange(!on)}
       style={{ width, height, borderRadius: height / 2, border: 'none', padding: 0, position: 'relative', cursor: 'pointer', background: on ? orange : '#ddd', transition: 'background .15s', flex: 'none' }}
@@ -29,20 +31,31 @@ export function Switch({ width, height, on, onChange, action }: { width: number;
   );
 }
 
-/** The orange app bar of the device pages: a back arrow and a title. */
+/** The back arrow of an app bar, named for a screen reader. */
+export function BackButton({ onBack, style }: { onBack: () => void; style: CSSProperties }) {
+  return (
+    <button type="button" aria-label={tr('back')} data-action="back" onClick={onBack} style={style}>
+      <BackArrow />
+    </button>
+  );
+}
+
+/** Out of sight but read by a screen reader. */
+const unseen: CSSProperties = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, border: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
+
+/** The heading of a screen that shows no title (a picture, a sign-in offer), for a screen reader only. */
+export function UnseenTitle({ text }: { text: string }) {
+  return <h1 style={unseen}>{text}</h1>;
+}
+
+/** The orange app bar of the device pages: a back arrow and a title, the screen's one heading. */
 export function AppBar({ title, onBack, titleStyle }: { title: string; onBack: () => void; titleStyle?: CSSProperties }) {
   return (
     <header style={{ height: 56, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
-      <button
-        type="button"
-        aria-label="back"
-        data-action="back"
-        onClick={onBack}
-        style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <BackArrow />
-      </button>
-      <div style={titleStyle ?? { fontSize: 20, fontWeight: 500 }}>{title}</div>
+      <BackButton onBack={onBack} style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+      <div role="heading" aria-level={1} style={titleStyle ?? { fontSize: 20, fontWeight: 500 }}>
+        {title}
+      </div>
     </header>
   );
 }

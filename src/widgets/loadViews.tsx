@@ -53,7 +53,7 @@ export function NoInternetView({ s, onRetry, top, gap, oneButton = false }: NoIn
   return (
     <div data-view="failed" style={column}>
       {top !== undefined && <div style={{ height: top, flex: 'none' }} />}
-      <button type="button" data-action="retry" onClick={onRetry} style={plainButton}>
+      <button type="button" data-action="retry" aria-label={tr('Retry')} onClick={onRetry} style={plainButton}>
         {picture}
       </button>
       <button type="button" data-action="retry" onClick={onRetry} style={{ ...plainButton, fontSize: s.sp(20), fontWeight: 400, color: '#333' }}>

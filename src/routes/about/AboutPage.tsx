@@ -59,12 +59,14 @@ export function AboutPage() {
     <div data-screen="AboutPage" data-signed-in={guest ? 'false' : 'true'} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: s.h(186), background: orange }}>
         <div style={{ position: 'absolute', left: s.w(36), top: s.h(84), color: '#fff', fontSize: s.sp(18) }}>{tr('Welcome back')}</div>
-        <div style={{ position: 'absolute', left: s.w(36), top: s.h(108), color: '#fff', fontSize: s.sp(30), fontWeight: 500 }}>{tr('me')}</div>
+        <div role="heading" aria-level={1} style={{ position: 'absolute', left: s.w(36), top: s.h(108), color: '#fff', fontSize: s.sp(30), fontWeight: 500 }}>
+          {tr('me')}
+        </div>
       </div>
       <button
         type="button"
         data-action="head-picture"
-        aria-label="head picture"
+        aria-label={tr('changeHeadPicture')}
         onClick={() => void state._getPictureBottomSheet()}
         style={{ ...plainButton, position: 'absolute', top: s.h(146.5), right: s.w(30.5), width: circle, height: circle, borderRadius: '50%', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}
       >

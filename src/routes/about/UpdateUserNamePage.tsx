@@ -3,7 +3,7 @@ import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { BackArrow } from '../../widgets/controls';
+import { BackButton } from '../../widgets/controls';
 import { plainButton } from '../../widgets/signin/fieldParts';
 import { UpdateUserNamePageState } from './UpdateUserNamePageState';
 
@@ -23,10 +23,10 @@ export function UpdateUserNamePage() {
   return (
     <div data-page="UpdateUserNamePage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <header style={{ position: 'relative', height: 56, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button type="button" data-action="back" aria-label="back" onClick={() => state.back()} style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BackArrow />
-        </button>
-        <div style={barText}>{tr('Modify nick name')}</div>
+        <BackButton onBack={() => state.back()} style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+        <div role="heading" aria-level={1} style={barText}>
+          {tr('Modify nick name')}
+        </div>
         <button type="button" data-action="save" onClick={() => state.save()} style={{ ...plainButton, ...barText, position: 'absolute', right: s.w(20), top: 0, height: 56 }}>
           {tr('Save')}
         </button>
@@ -56,7 +56,7 @@ export function UpdateUserNamePage() {
           onBlur={() => setFocused(false)}
           style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0, fontSize: s.sp(22), color: '#222', caretColor: orange, fontFamily: 'inherit' }}
         />
-        <button type="button" data-action="clear" aria-label="clear" onClick={() => state.clear()} style={{ ...plainButton, width: s.r(36), height: s.r(36), flex: 'none' }}>
+        <button type="button" data-action="clear" aria-label={tr('clearText')} onClick={() => state.clear()} style={{ ...plainButton, width: s.r(36), height: s.r(36), flex: 'none' }}>
           <img src="images/quxiao.png" alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
         </button>
       </div>

@@ -4,7 +4,7 @@ import { tr } from '../../common/i18n';
 import { preloadPage, usePreload } from '../../screens';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { BackArrow } from '../../widgets/controls';
+import { BackButton } from '../../widgets/controls';
 import { plainButton } from '../../widgets/signin/fieldParts';
 import { UpdateUserPageState } from './UpdateUserPageState';
 
@@ -32,10 +32,10 @@ export function UpdateUserPage() {
   return (
     <div data-page="UpdateUserPage" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button type="button" data-action="back" aria-label="back" onClick={() => state.back()} style={{ ...plainButton, width: 48, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BackArrow />
-        </button>
-        <div style={{ fontSize: s.sp(14) }}>{tr('Profile')}</div>
+        <BackButton onBack={() => state.back()} style={{ ...plainButton, width: 48, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+        <div role="heading" aria-level={1} style={{ fontSize: s.sp(14) }}>
+          {tr('Profile')}
+        </div>
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
         {row('nickname', 13.33, tr('Nick name'), SaveData.username, () => void state.openName())}

@@ -11,6 +11,7 @@ export function EditorWheelSheet({ state, wheel }: { state: UpdateUserPageState;
   return (
     <WheelSheet
       name={wheel}
+      label={tr(wheel === 'height' ? 'Height' : 'Weight')}
       loop
       items={EDITOR_WHEELS[wheel].items}
       start={wheel === 'height' ? state.heightController : state.weightController}
@@ -46,7 +47,7 @@ export function SexSheet({ state }: { state: UpdateUserPageState }) {
     </button>
   );
   return (
-    <BarSheet name="sex" onFinish={() => state.onSexFinish()} onCancel={() => state.onSexCancel()} closesOnDrag>
+    <BarSheet name="sex" label={tr('Gender')} onFinish={() => state.onSexFinish()} onCancel={() => state.onSexCancel()} closesOnDrag>
       {row(2, 'Male')}
       <div style={{ height: 0.5, background: '#ddd', margin: `0 ${s.w(24)}px` }} />
       {row(1, 'Female')}

@@ -13,12 +13,13 @@ const MALE = argb(0xff2f75dc);
 const text = '#333';
 
 /** A radio mark: a ring, filled in the active colour when chosen. */
-function Radio({ on, color, size, onTap, value }: { on: boolean; color: string; size: number; onTap: () => void; value: number }) {
+function Radio({ on, color, size, onTap, value, label }: { on: boolean; color: string; size: number; onTap: () => void; value: number; label: string }) {
   return (
     <button
       type="button"
       role="radio"
       aria-checked={on}
+      aria-label={label}
       data-control=""
       data-radio={value}
       onClick={onTap}
@@ -72,10 +73,10 @@ export function AddUserPage() {
   );
   const sexColumn = (value: 1 | 2, picture: string, color: string) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', rowGap: s.h(12) }}>
-      <button type="button" data-control="" data-sex={value} onClick={() => state.onSex(value)} style={{ width: s.r(150), height: s.r(150), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+      <button type="button" data-control="" data-sex={value} aria-label={tr(value === 1 ? 'Female' : 'Male')} onClick={() => state.onSex(value)} style={{ width: s.r(150), height: s.r(150), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
         <img src={picture} alt="" draggable={false} style={{ width: '100%', height: '100%' }} />
       </button>
-      <Radio on={state.sexValue === value} color={color} size={s.r(30)} value={value} onTap={() => state.onSex(value)} />
+      <Radio on={state.sexValue === value} color={color} size={s.r(30)} value={value} label={tr(value === 1 ? 'Female' : 'Male')} onTap={() => state.onSex(value)} />
     </div>
   );
   const centred: CSSProperties = { textAlign: 'center', margin: 0, padding: `0 ${s.w(30)}px` };
@@ -84,7 +85,7 @@ export function AddUserPage() {
     <div data-page="AddUserPage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${s.h(20)}px ${s.w(20)}px 0` }}>
-          <button type="button" data-control="" data-action="close" aria-label="close" onClick={() => state._defaultUserInfo()} style={{ width: s.r(36), height: s.r(36), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+          <button type="button" data-control="" data-action="close" aria-label={tr('close')} onClick={() => state._defaultUserInfo()} style={{ width: s.r(36), height: s.r(36), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
             <img src="images/close.png" alt="" draggable={false} style={{ width: '100%', height: '100%' }} />
           </button>
         </div>
@@ -95,6 +96,7 @@ export function AddUserPage() {
             type="button"
             data-control=""
             data-action="head-picture"
+            aria-label={tr('changeHeadPicture')}
             onClick={() => void state._getPictureBottomSheet()}
             style={{ width: s.r(150), height: s.r(150), borderRadius: '50%', overflow: 'hidden', padding: 0, border: 'none', background: '#f2f2f2', cursor: 'pointer' }}
           >
@@ -117,7 +119,7 @@ export function AddUserPage() {
             style={{ width: s.w(320), height: s.h(64), boxSizing: 'border-box', borderRadius: s.r(20), border: '1px solid #ccc', textAlign: 'center', fontSize: s.sp(22), outline: 'none', color: text }}
           />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', columnGap: s.w(80), marginTop: s.h(30) }}>
+        <div role="radiogroup" aria-label={tr('Gender')} style={{ display: 'flex', justifyContent: 'center', columnGap: s.w(80), marginTop: s.h(30) }}>
           {sexColumn(1, 'images/user_female.png', FEMALE)}
           {sexColumn(2, 'images/user_male.png', MALE)}
         </div>

@@ -1,3 +1,4 @@
+import { tr } from '../../common/i18n';
 import { numberItems } from '../../widgets/wheel';
 import { WheelSheet } from '../../widgets/WheelSheet';
 import type { AddUserPageState, ProfileWheel } from './AddUserPageState';
@@ -9,6 +10,7 @@ export function ProfileWheelSheet({ state, wheel }: { state: AddUserPageState; w
   return (
     <WheelSheet
       name={wheel}
+      label={tr(height ? 'Height' : 'Weight')}
       loop
       items={height ? numberItems(HEIGHT_FIRST, HEIGHT_LAST, ' cm') : numberItems(WEIGHT_FIRST, WEIGHT_LAST, ' kg')}
       start={height ? state.heightController : state.weightController}

@@ -5,6 +5,7 @@ import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { PrivacyLink } from '../../widgets/signin/privacy';
+import { PasswordEye } from '../../widgets/signin/fieldParts';
 import type { EnLoginRouteForm } from './EnLoginRouteForm';
 import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 
@@ -69,7 +70,7 @@ export function EnLoginRouteFormView({ state, screen, bar, extra, agreementBotto
     >
       <header style={{ height: BAR, display: 'flex', alignItems: 'center' }}>{bar}</header>
       <div style={{ position: 'absolute', top: BAR, left: 0, right: 0, bottom: 0 }}>
-        <div data-part="title" style={{ ...at(s, 72, login ? 191 : 0, 936), fontSize: s.sp(80), fontWeight: 600, lineHeight: 1.2 }}>
+        <div data-part="title" role="heading" aria-level={1} style={{ ...at(s, 72, login ? 191 : 0, 936), fontSize: s.sp(80), fontWeight: 600, lineHeight: 1.2 }}>
           {tr(login ? 'Log in' : 'Sign Up')}
         </div>
 
@@ -118,9 +119,7 @@ export function EnLoginRouteFormView({ state, screen, bar, extra, agreementBotto
             onChange={(e) => state.onPasswordChanged(e.target.value)}
             style={inputStyle(s)}
           />
-          <button type="button" data-action="eye" aria-pressed={state.showPassword} onClick={() => state.toggleShowPassword()} style={{ ...plain, width: s.r(100), height: s.r(100), flex: 'none' }}>
-            <img src={state.showPassword ? 'images/eye_open.png' : 'images/eye_close.png'} alt="" draggable={false} style={{ width: '60%', height: '60%', objectFit: 'contain' }} />
-          </button>
+          <PasswordEye shown={state.showPassword} onToggle={() => state.toggleShowPassword()} style={{ ...plain, width: s.r(100), height: s.r(100), flex: 'none' }} imageStyle={{ width: '60%', height: '60%', objectFit: 'contain' }} />
         </Field>
         {login && (
           <button

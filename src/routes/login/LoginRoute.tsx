@@ -3,10 +3,10 @@ import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
-import { useStateObject } from '../../ui/state';
-import { BackArrow } from '../../widgets/controls';
+import { useRouteTitleId, useStateObject } from '../../ui/state';
+import { BackButton } from '../../widgets/controls';
 import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
-import { DropArrow, plainButton, plainInput } from '../../widgets/signin/fieldParts';
+import { DropArrow, PasswordEye, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { PrivacyLink } from '../../widgets/signin/privacy';
 import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
 import { ACCOUNT_HINT_KEYS, LoginRouteState, MODE_MENU_KEYS, MODE_TITLE_KEYS } from './LoginRouteState';
@@ -54,6 +54,8 @@ function ModeMenu({ state, onChoose }: { state: LoginRouteState; onChoose: (entr
     <div
       data-menu="sign-in-mode"
       role="menu"
+      id={useRouteTitleId()}
+      aria-label={tr('Others')}
       style={{ position: 'absolute', top: 70, right: 8, minWidth: 168, padding: '8px 0', background: '#fff', borderRadius: 12, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)', overflow: 'hidden' }}
     >
       {entry(first, 1)}
@@ -117,9 +119,7 @@ function SecondRow({ state, s }: { state: LoginRouteState; s: Scaler }) {
           style={{ ...plainInput, fontSize }}
         />
         {password && (
-          <button type="button" data-action="eye" aria-pressed={state.showPassword} onClick={() => state.toggleShowPassword()} style={{ ...plainButton, flex: 'none', padding: `0 ${s.w(12)}px` }}>
-            <img src={state.showPassword ? 'images/eye_open.png' : 'images/eye_close.png'} alt="" draggable={false} style={{ width: s.r(60), height: s.r(60), display: 'block' }} />
-          </button>
+          <PasswordEye shown={state.showPassword} onToggle={() => state.toggleShowPassword()} style={{ ...plainButton, flex: 'none', padding: `0 ${s.w(12)}px` }} imageStyle={{ width: s.r(60), height: s.r(60), display: 'block' }} />
         )}
       </div>
       <div style={{ width: s.w(336), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', borderBottom: `1px solid ${LINE}`, boxSizing: 'border-box' }}>
@@ -150,9 +150,7 @@ export function ChineseSignInScreen({ inApp }: { inApp: boolean }) {
     >
       <header style={{ position: 'absolute', top: 0, left: 0, right: 0, height: BAR_HEIGHT, display: 'flex', alignItems: 'center', background: 'transparent' }}>
         {inApp && (
-          <button type="button" aria-label="back" data-action="back" onClick={() => state.close()} style={{ ...plainButton, width: BAR_HEIGHT, height: BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEXT }}>
-            <BackArrow />
-          </button>
+          <BackButton onBack={() => state.close()} style={{ ...plainButton, width: BAR_HEIGHT, height: BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEXT }} />
         )}
         <div style={{ flex: 1 }} />
         <button
@@ -166,7 +164,7 @@ export function ChineseSignInScreen({ inApp }: { inApp: boolean }) {
         </button>
       </header>
 
-      <div data-title="" style={{ position: 'absolute', top: s.h(191), left: s.w(72), fontSize: s.sp(80), fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+      <div data-title="" role="heading" aria-level={1} style={{ position: 'absolute', top: s.h(191), left: s.w(72), fontSize: s.sp(80), fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
         {tr(MODE_TITLE_KEYS[mode])}
       </div>
 

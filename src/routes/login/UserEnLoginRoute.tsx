@@ -1,4 +1,4 @@
-import { BackArrow } from '../../widgets/controls';
+import { BackButton } from '../../widgets/controls';
 import { useStateObject } from '../../ui/state';
 import { EnLoginRouteFormView } from './EnLoginRouteFormView';
 import { UserEnLoginRouteState } from './UserEnLoginRouteState';
@@ -12,15 +12,7 @@ export function UserEnLoginRoute() {
       screen="UserEnLoginRoute"
       agreementBottom={80}
       bar={
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.close()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
+        <BackButton onBack={() => state.close()} style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
       }
     />
   );

@@ -66,6 +66,8 @@ export function ZoneCodePickerPage() {
         <div
           ref={scroller}
           data-zone-list=""
+          // Reached by the keyboard too, which then scrolls it.
+          tabIndex={0}
           onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollBehavior: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
         >

@@ -102,13 +102,15 @@ export function HomePage() {
         <div style={{ fontSize: s.sp(18), lineHeight: 1.3 }}>{tr('Welcome back')}</div>
         <div style={{ fontSize: s.sp(30), lineHeight: 1.3, fontWeight: 600, marginTop: s.h(6) }}>{tr("let's start exercising!")}</div>
       </div>
-      <button type="button" data-action="head-picture" onClick={() => state._openPicture()} style={{ ...plain, position: 'absolute', right: s.w(32), top: s.h(60), width: picture, height: picture }}>
+      <button type="button" data-action="head-picture" aria-label={tr('headPicture')} onClick={() => state._openPicture()} style={{ ...plain, position: 'absolute', right: s.w(32), top: s.h(60), width: picture, height: picture }}>
         <HeadPicture path={SaveData.pictureUrl} style={{ width: picture, height: picture, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
       </button>
 
       <div style={{ position: 'absolute', left: 0, right: 0, top: s.h(186), bottom: 0, background: '#fff', borderTopLeftRadius: s.r(28), borderTopRightRadius: s.r(28), display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', height: s.h(72), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ fontSize: s.sp(21), fontWeight: 600, color: '#111' }}>{tr('Home')}</div>
+          <div role="heading" aria-level={1} style={{ fontSize: s.sp(21), fontWeight: 600, color: '#111' }}>
+            {tr('Home')}
+          </div>
           <div style={{ width: s.w(26), height: 3, borderRadius: 2, background: '#111', marginTop: s.h(6) }} />
           {HomePageState.findDevice && (
             <button

@@ -6,7 +6,7 @@ import { tr } from '../../common/i18n';
 import { navigator } from '../../ui/navigator';
 import { openPage, preloadPage, usePreload } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
-import { useStateObject } from '../../ui/state';
+import { useRouteTitleId, useStateObject } from '../../ui/state';
 import { TestStatelessWidget } from '../../widgets/TestStatelessWidget';
 import { MainSportPageState } from './MainSportPageState';
 import { UpdateCardPageState, cardIcons, cardTitle } from './UpdateCardPageState';
@@ -54,15 +54,15 @@ export function MainSportPage() {
   return (
     <div data-screen="MainSportPage" data-phase={phase} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <header style={{ height: APP_BAR, flex: 'none', background: orange, display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button type="button" aria-label="back" data-action="back" onClick={() => state.onBackArrow()} style={iconButton}>
+        <button type="button" aria-label={tr('back')} data-action="back" onClick={() => state.onBackArrow()} style={iconButton}>
           <svg height={s.r(22)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
           </svg>
         </button>
-        <div data-title="" style={{ flex: 1, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-title="" role="heading" aria-level={1} style={{ flex: 1, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {tr(titleKeyOf(MainSportPageState.deviceName))}
         </div>
-        <button type="button" aria-label="more" data-action="more" onClick={() => openMenu(state)} style={iconButton}>
+        <button type="button" aria-label={tr('more')} data-action="more" onClick={() => openMenu(state)} style={iconButton}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="5" r="2" fill="currentColor" />
             <circle cx="12" cy="12" r="2" fill="currentColor" />
@@ -88,7 +88,7 @@ export function MainSportPage() {
           <div style={{ height: s.h(60) }} />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.w(32)}px` }}>
             <span style={{ fontSize: s.sp(21), color: '#222' }}>{tr('Exercise data')}</span>
-            <button type="button" aria-label="edit cards" data-action="cards" onClick={openCardEditor} style={{ ...plainButton, padding: 4 }}>
+            <button type="button" aria-label={tr('Edit')} data-action="cards" onClick={openCardEditor} style={{ ...plainButton, padding: 4 }}>
               <img src={livePictures.cardEditor} alt="" style={{ width: s.r(24), height: s.r(24), display: 'block' }} />
             </button>
           </div>
@@ -200,7 +200,7 @@ function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
   return (
     <button
       type="button"
-      aria-label={idle ? 'start' : 'stop'}
+      aria-label={tr(idle ? 'startExercise' : 'endExercise')}
       data-action="start"
       data-look={idle ? 'start' : 'stop'}
       aria-disabled={!state.startEnabled}
@@ -256,7 +256,7 @@ function LiveMenu({ onOta, onSpeak }: { onOta: () => void; onSpeak: () => void }
   };
   const icon = { width: s.r(26), height: s.r(26), flex: 'none' } as const;
   return (
-    <div data-menu="live" role="menu" style={{ position: 'absolute', top: APP_BAR, right: s.w(8), minWidth: s.w(230), background: '#fff', borderRadius: s.r(8), boxShadow: `0 ${s.r(4)}px ${s.r(16)}px rgba(0, 0, 0, 0.18)`, overflow: 'hidden' }}>
+    <div data-menu="live" role="menu" id={useRouteTitleId()} aria-label={tr('more')} style={{ position: 'absolute', top: APP_BAR, right: s.w(8), minWidth: s.w(230), background: '#fff', borderRadius: s.r(8), boxShadow: `0 ${s.r(4)}px ${s.r(16)}px rgba(0, 0, 0, 0.18)`, overflow: 'hidden' }}>
       <button type="button" role="menuitem" data-action="ota" onClick={onOta} style={entry}>
         <svg viewBox="0 0 24 24" style={icon} aria-hidden="true">
           <path d="M5 20h14v-2H5v2zm14-11h-4V3H9v6H5l7 7 7-7z" fill="#555" />

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
+import { useRouteTitleId } from '../../ui/state';
 import { CUSTOM, type ModeSettingPageState } from './ModeSettingPageState';
 
 const orange = argb(appOrange);
@@ -35,6 +36,8 @@ export function GoalSheet({ state }: { state: ModeSettingPageState }) {
   return (
     <div
       data-sheet="goal"
+      id={useRouteTitleId()}
+      aria-label={tr(state.goalMode === 'time' ? 'Set time goal' : 'Set count goal')}
       style={{
         position: 'absolute',
         left: 0,
@@ -126,10 +129,9 @@ export function CustomGoalDialog({ state }: { state: ModeSettingPageState }) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
         data-dialog="customGoal"
-        role="dialog"
         style={{ width: s.w(440), background: '#fff', borderRadius: s.r(20), padding: `${s.h(28)}px ${s.w(32)}px ${s.h(12)}px`, pointerEvents: 'auto', boxShadow: '0 8px 30px rgba(0,0,0,.25)' }}
       >
-        <div data-part="title" style={{ textAlign: 'center', fontSize: s.sp(28), color: text, lineHeight: 1.2 }}>
+        <div data-part="title" id={useRouteTitleId()} style={{ textAlign: 'center', fontSize: s.sp(28), color: text, lineHeight: 1.2 }}>
           {tr(time ? 'Set time goal' : 'Set count goal')}
         </div>
         <input

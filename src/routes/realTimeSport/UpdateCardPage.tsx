@@ -119,7 +119,7 @@ export function UpdateCardPage() {
       <div style={{ position: 'relative', flex: 1 }}>
         <div data-row="show" style={{ position: 'absolute', top: s.h(24), left: side, right: side, height: s.h(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={label}>{tr('Show')}</span>
-          <Switch width={s.r(68)} height={s.r(38)} action="show-switch" on={state.cardsShown} onChange={(on) => state.onShowChanged(on)} />
+          <Switch width={s.r(68)} height={s.r(38)} action="show-switch" label={tr('Show')} on={state.cardsShown} onChange={(on) => state.onShowChanged(on)} />
         </div>
         {state.cardsShown && (
           <div data-list="cards" style={{ position: 'absolute', top: s.h(108), left: 0, right: 0, height: s.h(600) }}>

@@ -40,13 +40,15 @@ function Header({ state, s }: { state: RecordPageState; s: Scaler }) {
     <>
       <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: s.h(279), background: argb(appOrange) }} />
       <div style={{ position: 'absolute', left: s.w(36), top: s.h(84), fontSize: s.sp(18), color: WHITE, whiteSpace: 'nowrap' }}>{tr('Welcome back')}</div>
-      <div style={{ position: 'absolute', left: s.w(36), top: s.h(108), fontSize: s.sp(30), color: WHITE, whiteSpace: 'nowrap' }}>{tr('My data')}</div>
+      <div role="heading" aria-level={1} style={{ position: 'absolute', left: s.w(36), top: s.h(108), fontSize: s.sp(30), color: WHITE, whiteSpace: 'nowrap' }}>
+        {tr('My data')}
+      </div>
       <div style={{ position: 'absolute', right: s.w(36), top: s.h(88), width: s.w(57), height: s.w(57) }}>
         <HeadPicture
           path={SaveData.pictureUrl}
           style={{ width: '100%', height: '100%', display: 'block', objectFit: 'cover', borderRadius: SaveData.pictureUrl === null ? 0 : '50%' }}
         />
-        <button type="button" data-action="head-picture" aria-label="head picture" onClick={() => state.openHeadPicture()} style={{ ...plainButton, position: 'absolute', inset: 0 }} />
+        <button type="button" data-action="head-picture" aria-label={tr('headPicture')} onClick={() => state.openHeadPicture()} style={{ ...plainButton, position: 'absolute', inset: 0 }} />
       </div>
       <DeviceFilterCard s={s} top={186} chosen={(slot) => RecordSelection[RECORD_DEVICES[slot]!.flag]} onTap={(slot) => state.onDeviceTap(RECORD_DEVICES[slot]!)} />
     </>

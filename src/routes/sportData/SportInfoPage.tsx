@@ -114,7 +114,7 @@ function Results({ state, s }: { state: SportInfoPageState; s: Scaler }) {
       <button
         type="button"
         data-action="head-picture"
-        aria-label="head picture"
+        aria-label={tr('headPicture')}
         onClick={() => void openPage('UserPicturePage', { picturePath: SaveData.pictureUrl })}
         style={{ ...plainButton, position: 'absolute', right: s.w(36), top: s.h(57.5), width: s.h(100), height: s.h(100) }}
       />

@@ -10,6 +10,7 @@ import { RowPicture } from './rankThumbnails';
 import { SportRankingRouteState, placeText, totalText, type PeriodType } from './SportRankingRouteState';
 import { plainButton } from '../../widgets/signin/fieldParts';
 import { LoadingView, NoInternetView } from '../../widgets/loadViews';
+import { UnseenTitle } from '../../widgets/controls';
 
 const WHITE = '#FFFFFF';
 const PAGE_GREY = '#F2F3F5';
@@ -20,6 +21,7 @@ const OVERSCAN = 4;
 function LoginBuild({ state, s }: { state: SportRankingRouteState; s: Scaler }) {
   return (
     <div data-view="guest" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: WHITE }}>
+      <UnseenTitle text={tr('LeaderBoard')} />
       <img src="images/找回密码.png" alt="" draggable={false} style={{ width: s.w(540), height: s.h(229), display: 'block' }} />
       <div style={{ height: s.h(66) }} />
       <button
@@ -205,7 +207,9 @@ export function SportRankingRoute() {
     <div data-screen="SportRankingRoute" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: WHITE }}>
       {signedIn && state.rankFuture !== null && (
         <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', paddingLeft: s.w(36) }}>
-          <span style={{ color: '#fff', fontSize: s.sp(30) }}>{tr('LeaderBoard')}</span>
+          <span role="heading" aria-level={1} style={{ color: '#fff', fontSize: s.sp(30) }}>
+            {tr('LeaderBoard')}
+          </span>
         </header>
       )}
       <div style={{ position: 'relative', flex: 1 }}>{body}</div>

@@ -5,7 +5,7 @@ import { tr } from '../../common/i18n';
 import { preloadPage, usePreload } from '../../screens';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { BackArrow } from '../../widgets/controls';
+import { BackButton } from '../../widgets/controls';
 import { LoadingView } from '../../widgets/loadViews';
 import { DeviceFilterCard } from './DeviceFilterCard';
 import { RECORD_DEVICES } from './RecordSelection';
@@ -180,18 +180,12 @@ export function TotalRecordPage() {
   return (
     <div data-screen="TotalRecordPage" data-edit={String(state.editMode)} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flex: 'none', background: ORANGE, display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.close()}
-          style={{ ...plainButton, width: 56, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
-        <div style={{ flex: 1, fontSize: 20, fontWeight: 500 }}>{tr('Exercise records')}</div>
+        <BackButton onBack={() => state.close()} style={{ ...plainButton, width: 56, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+        <div role="heading" aria-level={1} style={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+          {tr('Exercise records')}
+        </div>
         <button type="button" data-action="edit" onClick={() => state.toggleEdit()} style={{ ...plainButton, color: '#fff', fontSize: 17, padding: '0 16px', height: 56 }}>
-          {state.editMode ? tr('Cancel') : <img src="images/edit.png" alt="edit" draggable={false} style={{ width: s.r(21), height: s.r(21), display: 'block' }} />}
+          {state.editMode ? tr('Cancel') : <img src="images/edit.png" alt={tr('editRecords')} draggable={false} style={{ width: s.r(21), height: s.r(21), display: 'block' }} />}
         </button>
       </header>
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>

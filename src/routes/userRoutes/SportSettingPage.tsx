@@ -9,6 +9,8 @@ import { AppBar, Switch } from '../../widgets/controls';
 
 const orange = argb(appOrange);
 const grey = '#c8c8c8';
+/** The volume row's label, shown as it stands in every language. */
+const VOLUME_LABEL = '硬件设备音量调节';
 
 /**
  * The voice settings page. `fromMeTab` marks an opening without a live page
@@ -37,7 +39,7 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
         <div style={{ ...row(24), fontSize: s.sp(12), color: '#999' }}>{tr('Speak')}</div>
         <div style={row(42.67, 40, { justifyContent: 'space-between' })} data-row="voice">
           <span style={label}>{tr('speak count of exercise')}</span>
-          <Switch width={s.r(46)} height={s.r(26)} action="voice-switch" on={state.voiceOn} onChange={(on) => state.onVoiceChanged(on)} />
+          <Switch width={s.r(46)} height={s.r(26)} action="voice-switch" label={tr('speak count of exercise')} on={state.voiceOn} onChange={(on) => state.onVoiceChanged(on)} />
         </div>
         {state.voiceOn && (
           <button
@@ -55,11 +57,11 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
         )}
         {state.showVolume && (
           <div style={row(138, 40)} data-row="volume">
-            <span style={{ ...label, flex: 'none' }}>硬件设备音量调节</span>
+            <span style={{ ...label, flex: 'none' }}>{VOLUME_LABEL}</span>
             <div style={{ width: s.w(24), flex: 'none' }} />
             <input
               type="range"
-              aria-label="volume"
+              aria-label={VOLUME_LABEL}
               min={VOLUME_MIN}
               max={VOLUME_MAX}
               step="any"

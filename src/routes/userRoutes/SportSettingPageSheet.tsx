@@ -11,6 +11,7 @@ export function RateSheet({ state }: { state: SportSettingPageState }) {
   return (
     <WheelSheet
       name="rate"
+      label={tr('frequency')}
       items={playRates.map((r) => `${r} ${tr('singleCount')}`)}
       start={state.wheelStart ?? 0}
       onChanged={(i) => state.onWheelPosition(i)}

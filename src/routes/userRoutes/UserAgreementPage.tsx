@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { tr } from '../../common/i18n';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { useScreenUtil } from '../../ui/scale';
 import { useStateObject } from '../../ui/state';
-import { BackArrow } from '../../widgets/controls';
+import { BackButton } from '../../widgets/controls';
 import { UserAgreementPageState } from './UserAgreementPageState';
 
 /**
@@ -27,16 +28,8 @@ export function UserAgreementPage() {
   return (
     <div data-screen="UserAgreementPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-action="back"
-          onClick={() => state.close()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: s.sp(21) }}
-        >
-          <BackArrow />
-        </button>
-        <div data-part="title" style={{ flex: 1, minWidth: 0, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: 12 }}>
+        <BackButton onBack={() => state.close()} style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: s.sp(21) }} />
+        <div data-part="title" role="heading" aria-level={1} style={{ flex: 1, minWidth: 0, fontSize: s.sp(21), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', paddingRight: 12 }}>
           {state.title}
         </div>
       </header>
@@ -45,7 +38,7 @@ export function UserAgreementPage() {
           <iframe
             ref={frame}
             data-part="policy"
-            title="policy"
+            title={tr('Enduser Agreement and Privacy Policy')}
             sandbox="allow-scripts"
             referrerPolicy="no-referrer"
             srcDoc={state.html}

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
+import { tr } from '../../common/i18n';
 import { useScreenUtil } from '../../ui/scale';
 import { StateObject, useStateObject } from '../../ui/state';
 import { PinchZoom } from '../../widgets/PinchZoom';
+import { UnseenTitle } from '../../widgets/controls';
 
 export const DEFAULT_PICTURE = 'images/home_user.png';
 
@@ -52,13 +54,14 @@ export function UserPicturePage({ picturePath }: { picturePath?: string | null }
 
   return (
     <div data-screen="UserPicturePage" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <UnseenTitle text={tr('headPicture')} />
       <PinchZoom>
         {src !== null && <img src={src} alt="" draggable={false} data-picture={picturePath ? 'file' : 'asset'} style={{ display: 'block', maxWidth: s.frameWidth, maxHeight: s.frameHeight, pointerEvents: 'none' }} />}
       </PinchZoom>
       <button
         type="button"
         data-action="back"
-        aria-label="back"
+        aria-label={tr('back')}
         onClick={() => state.close()}
         style={{ position: 'absolute', left: s.w(1), top: s.h(70), border: 'none', background: 'none', padding: 0, margin: 0, cursor: 'pointer', lineHeight: 0 }}
       >

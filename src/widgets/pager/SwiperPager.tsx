@@ -5,6 +5,7 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { argb } from '../../common/CustomDialog';
+import { tr } from '../../common/i18n';
 import type { PagerProps } from './PagerView';
 
 /** An arrow button over the pages: a chevron pointing back or forward. */
@@ -13,7 +14,7 @@ function Arrow({ forward, color, width, margin, onPress }: { forward: boolean; c
     <button
       type="button"
       data-arrow={forward ? 'next' : 'prev'}
-      aria-label={forward ? 'next' : 'previous'}
+      aria-label={tr(forward ? 'nextPage' : 'previousPage')}
       onClick={onPress}
       style={{
         position: 'absolute',

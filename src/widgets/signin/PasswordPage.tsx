@@ -6,7 +6,7 @@ import { useStateObject } from '../../ui/state';
 import { AppBar } from '../controls';
 import { SuccessView } from './SuccessView';
 import { PASSWORD_HINTS } from './accountRules';
-import { plainButton, plainInput } from './fieldParts';
+import { PasswordEye, plainButton, plainInput } from './fieldParts';
 import type { PasswordPageState } from './PasswordPageState';
 import { dismissKeyboardOutsideFields } from '../keyboard';
 
@@ -55,9 +55,7 @@ function PasswordField({ s, state, field, hint, value, onChange, red }: { s: Sca
         onBlur={() => setFocused(false)}
         style={{ ...plainInput, fontSize: s.sp(46) }}
       />
-      <button type="button" data-action="eye" aria-pressed={state.showPassword} onClick={() => state.toggleShowPassword()} style={{ ...plainButton, flex: 'none', padding: `0 ${s.w(8)}px` }}>
-        <img src={state.showPassword ? 'images/eye_open.png' : 'images/eye_close.png'} alt="" draggable={false} style={{ width: s.w(60), height: s.w(60), display: 'block' }} />
-      </button>
+      <PasswordEye shown={state.showPassword} onToggle={() => state.toggleShowPassword()} style={{ ...plainButton, flex: 'none', padding: `0 ${s.w(8)}px` }} imageStyle={{ width: s.w(60), height: s.w(60), display: 'block' }} />
     </div>
   );
 }

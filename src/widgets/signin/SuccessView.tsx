@@ -77,7 +77,9 @@ export function SuccessView({ state }: { state: SuccessViewState }) {
   return (
     <div data-control="success-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', background: '#fff' }}>
       <img src="images/done.png" alt="" style={{ width: s.r(480), height: s.r(480) }} />
-      <div style={{ marginTop: s.h(30), fontSize: s.sp(56), fontWeight: 600, color: '#333' }}>{tr('success')}</div>
+      <div role="heading" aria-level={1} style={{ marginTop: s.h(30), fontSize: s.sp(56), fontWeight: 600, color: '#333' }}>
+        {tr('success')}
+      </div>
       <div data-part="countdown" style={{ marginTop: s.h(30), fontSize: s.sp(42), color: '#999' }}>
         {`${tr('Jump to the homepage in')}${state.returnSeconds}s`}
       </div>

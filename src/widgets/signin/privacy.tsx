@@ -5,6 +5,7 @@ import { settings } from '../../common/settings';
 import { prefsIfOpen } from '../../common/preferenceSchema';
 import { platform } from '../../platform/registry';
 import { navigator, type AppRoute } from '../../ui/navigator';
+import { useRouteTitleId } from '../../ui/state';
 
 /** The privacy-policy page on the maker's cloud server (plain web), in English or in Chinese. */
 export function privacyPolicyUrl(englishPage: boolean): string {
@@ -66,8 +67,9 @@ export function PrivacyLink({ agreed, onToggle, englishPage, fontSize, markSize,
   return (
     <div data-control="agreement-line" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: markSize * 0.4, ...style }}>
       <span
-        role="radio"
+        role="checkbox"
         aria-checked={agreed}
+        aria-label={tr('By registering,you agree to the') + tr('Enduser Agreement and Privacy Policy')}
         data-control="agreement-mark"
         onClick={onToggle}
         style={{
@@ -98,16 +100,16 @@ export const AGREEMENT_DELAY_MS = { chinese: 100, english: 200 } as const;
 
 /** The dialog's own layout: the phone platform's alert. */
 function AgreementDialog({ english, onCancel, onOk }: { english: boolean; onCancel: () => void; onOk: () => void }) {
+  const titleId = useRouteTitleId();
   const action: CSSProperties = { flex: 1, height: 44, border: 'none', margin: 0, padding: 0, fontSize: 17, cursor: 'pointer', background: 'transparent' };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
         data-dialog="agreement"
-        role="alertdialog"
         style={{ width: 270, maxHeight: '80%', display: 'flex', flexDirection: 'column', background: 'rgba(248, 248, 248, 0.97)', borderRadius: 14, overflow: 'hidden', pointerEvents: 'auto' }}
       >
         <div style={{ padding: '19px 16px 18px', overflowY: 'auto', textAlign: 'center' }}>
-          <div data-part="title" style={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: '#000' }}>
+          <div data-part="title" id={titleId} style={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: '#000' }}>
             {tr('Enduser Agreement and Privacy Policy')}
           </div>
           <div data-part="content" style={{ marginTop: 2, fontSize: 13, lineHeight: 1.4, color: '#000', whiteSpace: 'pre-wrap', textAlign: english ? 'center' : 'left' }}>
