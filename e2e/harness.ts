@@ -300,6 +300,34 @@ export async function toastShownFor(page: Page, text: string, timeout = 15_000):
   return (await handle.jsonValue()) as number;
 }
 
+/** A stored workout as the live page writes it. */
+export function storedWorkout(deviceName: string, devicePicture: string, ymdhm: string, sportCount: number, seconds: number, kcal: string, heart = '') {
+  const [ymd] = ymdhm.split(' ') as [string];
+  const [, m, d] = ymd.split('-').map(Number) as [number, number, number];
+  return JSON.stringify({
+    deviceName,
+    devicePicture,
+    isOffLineData: false,
+    offline: false,
+    sportYMDHM: ymdhm,
+    sportYMD: ymd,
+    sportYM: ymd.slice(0, 7),
+    sportYear: ymd.slice(0, 4),
+    sportMD: `${m}/${d}`,
+    sportHour: ymdhm.slice(11, 13),
+    sportWeek: '3',
+    sportCount,
+    sportDuration: seconds,
+    sportKCal: kcal,
+    avgCount: 10,
+    avgBmp: heart === '' ? 'NaN' : '100',
+    totalBmpData: heart,
+    totalBmpTime: heart.replace(/\d+/g, '08:01'),
+    mode: 2,
+    trainMode: 2,
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.locator('#root').screenshot({ path: join(screenshotDir, `${name}.png`) });

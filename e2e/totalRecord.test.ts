@@ -1,41 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
-import { holdClock, openApp, screenshot, startApp, waitForToast, type OpenOptions, type TestApp } from './harness';
+import { holdClock, openApp, screenshot, startApp, storedWorkout as workout, waitForToast, type OpenOptions, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-/** A stored workout as the live page writes it. */
-function workout(deviceName: string, devicePicture: string, ymdhm: string, sportCount: number, seconds: number, kcal: string, heart = '') {
-  const [ymd] = ymdhm.split(' ') as [string];
-  const [, m, d] = ymd.split('-').map(Number) as [number, number, number];
-  return JSON.stringify({
-    deviceName,
-    devicePicture,
-    isOffLineData: false,
-    offline: false,
-    sportYMDHM: ymdhm,
-    sportYMD: ymd,
-    sportYM: ymd.slice(0, 7),
-    sportYear: ymd.slice(0, 4),
-    sportMD: `${m}/${d}`,
-    sportHour: ymdhm.slice(11, 13),
-    sportWeek: '3',
-    sportCount,
-    sportDuration: seconds,
-    sportKCal: kcal,
-    avgCount: 10,
-    avgBmp: heart === '' ? 'NaN' : '100',
-    totalBmpData: heart,
-    totalBmpTime: heart.replace(/\d+/g, '08:01'),
-    mode: 2,
-    trainMode: 2,
-  });
-}
 
 const STORED = [
   workout('跳绳', 'images/equip01.png', '2024-05-01 08:00', 300, 125, '2.50', '92-104-99-118-'),
