@@ -83,7 +83,8 @@ export function AddUserPage() {
 
   return (
     <div data-page="AddUserPage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {/* The form scrolls above the OK button, never under it: on a short screen its last rows stay reachable and uncovered. */}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: s.h(40) + s.h(75) + s.h(12), overflowY: 'auto' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${s.h(20)}px ${s.w(20)}px 0` }}>
           <button type="button" data-control="" data-action="close" aria-label={tr('close')} onClick={() => state._defaultUserInfo()} style={{ width: s.r(36), height: s.r(36), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
             <img src="images/close.png" alt="" draggable={false} style={{ width: '100%', height: '100%' }} />

@@ -98,13 +98,21 @@ describe('places on the 540 by 960 design', () => {
   const fh = 844 / 960;
   const box = (el: HTMLElement) => ['left', 'bottom', 'width', 'height'].map((k) => Number.parseFloat(el.style.getPropertyValue(k)));
 
-  it('the centre button: the start picture at 173.5 / 1 (196 by 150), the stop picture at 208.5 / 28 (95 square)', async () => {
+  it('the centre button: the start picture at 173.5 / 1 (196 by 150), the stop picture at 208.5 / 28 (95 square); taps only between the side controls', async () => {
     await openLivePage();
     const button = () => q('[data-action="start"]')!;
+    const picture = () => {
+      const b = box(button());
+      const img = button().querySelector('img')!;
+      return [b[0]! + Number.parseFloat(img.style.left), b[1]!, Number.parseFloat(img.style.width), Number.parseFloat(img.style.height)];
+    };
     expect(button().dataset.look).toBe('start');
-    expect(box(button())).toEqual([173.5 * fw, 1 * fh, 196 * fw, 150 * fh].map((v) => expect.closeTo(v, 3)));
+    expect(picture()).toEqual([173.5 * fw, 1 * fh, 196 * fw, 150 * fh].map((v) => expect.closeTo(v, 3)));
+    // The lock's area ends at 36 + 140, the voice control's starts at 540 - 36 - 140.
+    expect(box(button())).toEqual([176 * fw, 1 * fh, 188 * fw, 150 * fh].map((v) => expect.closeTo(v, 3)));
     act(() => MainSportPageState.active!.setState(() => (MainSportPageState.active!.sportIdle = false)));
     expect(button().dataset.look).toBe('stop');
+    expect(picture()).toEqual([208.5 * fw, 28 * fh, 95 * fw, 95 * fw].map((v) => expect.closeTo(v, 3)));
     expect(box(button())).toEqual([208.5 * fw, 28 * fh, 95 * fw, 95 * fw].map((v) => expect.closeTo(v, 3)));
   });
 

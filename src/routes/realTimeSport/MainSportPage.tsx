@@ -106,10 +106,10 @@ export function MainSportPage() {
           aria-hidden="true"
           style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: s.h(234), pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0), #fff)' }}
         />
-        {bottomControl(s, 'lock', { left: s.w(36) }, MainSportPageState.screenMode ? livePictures.unlocked : livePictures.locked, tr(MainSportPageState.screenMode ? 'Unlock' : 'lock'), () =>
+        {bottomControl(s, 'lock', { left: s.w(SIDE_CONTROL.inset) }, MainSportPageState.screenMode ? livePictures.unlocked : livePictures.locked, tr(MainSportPageState.screenMode ? 'Unlock' : 'lock'), () =>
           state.onLockButton(),
         )}
-        {bottomControl(s, 'voice', { right: s.w(36) }, SaveData.openMedia ? livePictures.voiceOn : livePictures.voiceOff, tr(SaveData.openMedia ? 'Speaking' : 'Silence'), () =>
+        {bottomControl(s, 'voice', { right: s.w(SIDE_CONTROL.inset) }, SaveData.openMedia ? livePictures.voiceOn : livePictures.voiceOff, tr(SaveData.openMedia ? 'Speaking' : 'Silence'), () =>
           state.onVoiceButton(),
         )}
         {centreButton(state, s)}
@@ -155,6 +155,9 @@ function headerCard(state: MainSportPageState, s: Scaler, chipReacts: boolean, b
   );
 }
 
+/** The lock and voice controls' tap areas on the 540-wide design: 140 by 80, 36 from their side, 32 from the bottom. */
+const SIDE_CONTROL = { inset: 36, bottom: 32, width: 140, height: 80 } as const;
+
 function bottomControl(s: Scaler, action: string, place: CSSProperties, icon: string, label: string, onTap: () => void): ReactNode {
   return (
     <button
@@ -164,10 +167,10 @@ function bottomControl(s: Scaler, action: string, place: CSSProperties, icon: st
       style={{
         ...plainButton,
         position: 'absolute',
-        bottom: s.h(32),
+        bottom: s.h(SIDE_CONTROL.bottom),
         ...place,
-        width: s.w(140),
-        height: s.h(80),
+        width: s.w(SIDE_CONTROL.width),
+        height: s.h(SIDE_CONTROL.height),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -190,10 +193,22 @@ export function centreButtonBox(idle: boolean): { left: number; bottom: number; 
   return idle ? { left: 173.5, bottom: 1, width: 196, height: 150 } : { left: 208.5, bottom: 28, width: 95, height: 95 };
 }
 
+/**
+ * Where the centre button takes taps, in design units: its picture's box,
+ * less the strips where the picture's clear rim reaches into the lock's or
+ * the voice control's area, so a tap on either never starts or stops a workout.
+ */
+export function centreTapSpan(picture: { left: number; width: number }): { left: number; width: number } {
+  const left = Math.max(picture.left, SIDE_CONTROL.inset + SIDE_CONTROL.width);
+  const right = Math.min(picture.left + picture.width, 540 - SIDE_CONTROL.inset - SIDE_CONTROL.width);
+  return { left, width: right - left };
+}
+
 /** Start while no workout runs (the animated picture), stop while one does; taps count only while `startEnabled`. */
 function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
   const idle = state.sportIdle;
   const box = centreButtonBox(idle);
+  const tap = centreTapSpan(box);
   // The stop picture is square: one factor for both sides keeps it so.
   const w = idle ? s.w(box.width) : s.r(box.width);
   const h = idle ? s.h(box.height) : s.r(box.height);
@@ -208,14 +223,19 @@ function centreButton(state: MainSportPageState, s: Scaler): ReactNode {
       style={{
         ...plainButton,
         position: 'absolute',
-        left: s.w(box.left),
+        left: s.w(tap.left),
         bottom: s.h(box.bottom),
-        width: w,
+        width: w - s.w(box.width - tap.width),
         height: h,
         cursor: state.startEnabled ? 'pointer' : 'default',
       }}
     >
-      <img src={idle ? livePictures.start : livePictures.stop} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+      <img
+        src={idle ? livePictures.start : livePictures.stop}
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', left: s.w(box.left - tap.left), top: 0, width: w, height: h, objectFit: 'contain', display: 'block', pointerEvents: 'none' }}
+      />
     </button>
   );
 }

@@ -21,7 +21,8 @@ export function ModeSettingPage() {
   return (
     <div data-screen="ModeSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={tr('Select mode')} onBack={() => state.back()} titleStyle={{ fontSize: s.sp(21) }} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${s.w(36)}px` }}>
+      {/* The column scrolls above the OK button, never under it, so no tile lies beneath the button. */}
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${s.w(36)}px`, marginBottom: 16 + s.h(75) + s.h(12) }}>
         <div style={{ height: s.h(36) }} />
         <div style={heading}>{tr('select type')}</div>
         <div style={{ height: s.h(36) }} />
