@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv, type Alias, type Plugin, type PluginOption } from 'vite';
 import type { StandInServer } from './sim/server/StandInServer.ts';
 import { StartError, loopbackOrigins, simPort, startDevStandIn } from './sim/server/devServer.ts';
 
@@ -39,23 +40,33 @@ function standInServer(envPort: string | undefined, appPass: string): Plugin {
 
 /**
  * The views are written against React's API and drawn by Preact's compatible
- * layer, a fifth of React's size on the first screen. Exact matches only, so
- * that packages merely named react-… resolve as they are.
+ * layer, a fifth of React's size on the first screen. Preact's preset maps
+ * react, react-dom and the JSX runtime to it and, under `npm start`, swaps an
+ * edited component in place (its state, and the simulated device's
+ * connection, stay). Two modules of our own stand in front of its mapping,
+ * exact matches only, so that packages merely named react-… resolve as they
+ * are: `react` with React's way of drawing a transition, and
+ * `react-dom/client` whose root runs effects as React's does. `extra` goes
+ * in front of all (the unit tests' act).
  */
-export const reactOnPreact = [
-  { find: /^react$/, replacement: fileURLToPath(new URL('./src/ui/preactReact.ts', import.meta.url)) },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: fileURLToPath(new URL('./src/ui/preactRoot.ts', import.meta.url)) },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-];
-
-/**
- * JSX compiles to the automatic runtime (resolved to Preact above). No fast
- * refresh: its runtime speaks to React's internals, so an edit reloads the page.
- */
-export const jsxOnPreact = { jsx: { runtime: 'automatic', importSource: 'react', refresh: false } } as const;
+export function reactOnPreact({ refresh }: { refresh: boolean }, extra: Alias[] = []): PluginOption[] {
+  return [
+    preact({ prefreshEnabled: refresh, devToolsEnabled: false }),
+    {
+      name: 'react-on-preact',
+      // After the preset's, so that these come first.
+      config: () => ({
+        resolve: {
+          alias: [
+            ...extra,
+            { find: /^react$/, replacement: fileURLToPath(new URL('./src/ui/preactReact.ts', import.meta.url)) },
+            { find: /^react-dom\/client$/, replacement: fileURLToPath(new URL('./src/ui/preactRoot.ts', import.meta.url)) },
+          ],
+        },
+      }),
+    },
+  ];
+}
 
 export function proxyTo(target: string) {
   return {
@@ -71,9 +82,7 @@ export default defineConfig(({ mode }) => {
   // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
   const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
   return {
-    plugins: [standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
-    resolve: { alias: reactOnPreact },
-    oxc: jsxOnPreact,
+    plugins: [...reactOnPreact({ refresh: true }), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
     preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

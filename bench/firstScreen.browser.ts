@@ -32,7 +32,7 @@ import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { StandInServer } from '../sim/server/StandInServer';
-import { jsxOnPreact, proxyTo, reactOnPreact } from '../vite.config';
+import { proxyTo, reactOnPreact } from '../vite.config';
 import { APP_PASS, chromiumPath } from '../e2e/harness';
 import { productionBuild } from './browserApp';
 
@@ -153,7 +153,7 @@ export default async function run(): Promise<boolean> {
     const wholeApp = allJs.reduce((n, c) => n + gz(c.file), 0);
 
     // The floor page, built on its own (sharing no chunk with the app) and served from its folder.
-    await productionBuild({ root: join(root, 'bench/floorPage'), configFile: false, base: '/floor/', logLevel: 'warn', resolve: { alias: reactOnPreact }, oxc: jsxOnPreact, build: { outDir: join(outDir, 'floor'), emptyOutDir: true } });
+    await productionBuild({ root: join(root, 'bench/floorPage'), configFile: false, base: '/floor/', logLevel: 'warn', plugins: reactOnPreact({ refresh: false }), build: { outDir: join(outDir, 'floor'), emptyOutDir: true } });
     const floorBytes = readdirSync(join(outDir, 'floor/assets')).reduce((n, f) => n + raw(`floor/assets/${f}`), raw('floor/index.html'));
 
     const simPort = await server.listen();

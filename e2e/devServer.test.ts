@@ -2,13 +2,13 @@ import { createServer as netServer, type Server } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, screenshotDir } from './harness';
+import { chromiumPath, connectSimulated, screenshotDir } from './harness';
 
 // `npm start` as a developer meets it: the dev server with its stand-in
-// server, here with SIM_PORT already taken by another program, and the app
-// with the device panel in windows of several sizes.
+// server, here with SIM_PORT already taken by another program, the app with
+// the device panel in windows of several sizes, and an edit of a view.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 let blocker: Server;
@@ -20,13 +20,22 @@ let browser: Browser;
 /** What the dev server and its stand-in print (kept out of the test output). */
 const lines: string[] = [];
 
+/** The live page's view as edited by a developer: while `edited` is set, its root element carries a new attribute. */
+const LIVE_VIEW = join(root, 'src/routes/realTimeSport/MainSportPage.tsx');
+let edited = false;
+const editOfLiveView: Plugin = {
+  name: 'edit-of-the-live-view',
+  enforce: 'pre',
+  transform: (code, id) => (edited && id === LIVE_VIEW ? code.replace('data-screen="MainSportPage"', 'data-screen="MainSportPage" data-edited=""') : undefined),
+};
+
 beforeAll(async () => {
   blocker = netServer();
   await new Promise<void>((ok) => blocker.listen(0, '127.0.0.1', ok));
   taken = (blocker.address() as { port: number }).port;
   process.env.SIM_PORT = String(taken);
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
-  vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' }, plugins: [editOfLiveView] });
   await vite.listen();
   url = vite.resolvedUrls!.local[0]!;
   const said = [...lines];
@@ -95,6 +104,41 @@ describe('the device panel never lies over the app', () => {
     expect(tabs.y + tabs.height).toBeLessThanOrEqual(app.y + app.height + 0.5);
     if (where !== 'below') expect(tabs.y + tabs.height).toBeLessThanOrEqual(height);
     await page.screenshot({ path: join(screenshotDir, `dev-panel-${width}x${height}.png`) });
+    await page.context().close();
+  });
+});
+
+describe('an edit of a view under npm start', () => {
+  it('is swapped in place: no reload; the screen keeps its state and the simulated device its connection', async () => {
+    const page = await open(390, 844);
+    await connectSimulated(page, 'Hi-BREXOROPEA7C21', { open: 'void openLivePage();' });
+    await page.locator('[data-live="battery"]', { hasText: '80%' }).waitFor();
+    // What a reload would lose: a mark on the window and on the live page's state object.
+    await page.evaluate(() => {
+      const w = window as unknown as { __kept: number; __app: { MainSportPageState: { active: Record<string, unknown> } } };
+      w.__kept = 1;
+      w.__app.MainSportPageState.active.__kept = 1;
+    });
+    const reloads: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && reloads.push(f.url()));
+
+    edited = true;
+    try {
+      const mod = vite.moduleGraph.getModuleById(LIVE_VIEW);
+      expect(mod).toBeDefined();
+      await vite.reloadModule(mod!);
+      await page.locator('[data-screen="MainSportPage"][data-edited]').waitFor();
+    } finally {
+      edited = false;
+    }
+    expect(reloads).toEqual([]);
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __kept?: number; __sim: { connected: { name: string } | null }; __app: { MainSportPageState: { active: Record<string, unknown>; eleAmount: number | null }; navigator: { routes: { kind: string }[] } } };
+        // The page's state object was not ended either (that forgets the battery level and lets the device go).
+        return [w.__kept, w.__app.MainSportPageState.active.__kept, w.__app.MainSportPageState.eleAmount, w.__sim.connected?.name, w.__app.navigator.routes.length];
+      }),
+    ).toEqual([1, 1, 80, 'Hi-BREXOROPEA7C21', 2]);
     await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useState } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { navigator, type AppRoute } from './navigator';
 
 /** The route a view belongs to; pages and dialogs read it to learn when they return to the top. */
@@ -65,13 +65,32 @@ export abstract class StateObject {
   }
 }
 
+/**
+ * True while `npm start` swaps edited views in place. The swap cleans up the
+ * effects of an edited view and runs them again, as React's refresh does; a
+ * state object (its timers, requests, device subscription) lives on through it.
+ */
+let swappingViews = false;
+if (import.meta.hot) {
+  import.meta.hot.on('vite:beforeUpdate', () => void (swappingViews = true));
+  import.meta.hot.on('vite:afterUpdate', () => void (swappingViews = false));
+}
+
 /** Binds a state object, made once, to this view for as long as the view is mounted. */
 export function useStateObject<S extends StateObject>(create: () => S): S {
   const [state] = useState(create);
   const [, force] = useReducer((n: number) => n + 1, 0);
   const route = useContext(RouteContext);
   useContext(AppEpochContext);
-  useLayoutEffect(() => state._attach(force, route), [state, route]);
+  const detach = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    detach.current ??= state._attach(force, route);
+    return () => {
+      if (swappingViews) return;
+      detach.current?.();
+      detach.current = null;
+    };
+  }, [state, route]);
   return state;
 }
 
