@@ -108,6 +108,35 @@ describe('the device panel never lies over the app', () => {
   });
 });
 
+describe('docked under the app in a narrow window', () => {
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])('%i x %i: the bar and the open panel leave a sheet whole, its bottom row uncovered', async (width, height) => {
+    const page = await open(width, height);
+    await page.evaluate(() => void (window as unknown as { __app: { openPage(name: string): unknown } }).__app.openPage('UpdateUserPage'));
+    await page.locator('[data-page="UpdateUserPage"] [data-row="weight"]').click();
+    const sheet = page.locator('[data-sheet="weight"]');
+    await sheet.waitFor();
+    for (const state of ['closed', 'open'] as const) {
+      if (state === 'open') await page.locator('[data-dev-panel="closed"]').click();
+      const panel = page.locator(`[data-dev-panel="${state}"]`);
+      await panel.waitFor();
+      await expect.poll(async () => (await box(page, '[data-sheet="weight"]')).y + (await box(page, '[data-sheet="weight"]')).height).toBeLessThanOrEqual((await box(page, `[data-dev-panel="${state}"]`)).y + 0.5);
+      // The wheel's lowest row on show is drawn by the sheet, nothing lies over it, nor does the panel cast its shadow on it.
+      const lowest = await page.evaluate(() => {
+        const wheel = document.querySelector('[data-sheet="weight"] [role="listbox"]')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(wheel.left + wheel.width / 2, wheel.bottom - 4);
+        return hit?.closest('[data-sheet="weight"]') !== null;
+      });
+      expect(lowest).toBe(true);
+      expect(await panel.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
+      await page.screenshot({ path: join(screenshotDir, `dev-panel-sheet-${state}-${width}x${height}.png`) });
+    }
+    await page.context().close();
+  });
+});
+
 describe('an edit of a view under npm start', () => {
   it('is swapped in place: no reload; the screen keeps its state and the simulated device its connection', async () => {
     const page = await open(390, 844);
