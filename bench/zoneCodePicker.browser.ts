@@ -25,7 +25,7 @@ async function openPicker(page: Page): Promise<{ ms: number; longTasks: number[]
     void w.__app.zoneCode.chooseZoneCode();
     // The list holds every entry and its rows in view are drawn (only those near the view are in the page).
     const drawn = () => {
-      const list = document.querySelector('[data-page="ZoneCodePickerPage"] [data-zone-list] [data-entries]');
+      const list = document.querySelector('[data-screen="ZoneCodePickerPage"] [data-zone-list] [data-entries]');
       return Number(list?.getAttribute('data-entries') ?? 0) >= 200 && list!.querySelector('[data-zone-code]') !== null;
     };
     while (!drawn()) await new Promise((ok) => requestAnimationFrame(ok));
@@ -68,8 +68,8 @@ export default async function run(): Promise<boolean> {
         await page.waitForTimeout(1500);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const first = await openPicker(page);
-        await page.locator('[data-page="ZoneCodePickerPage"] [data-action="back"]').click();
-        await page.locator('[data-page="ZoneCodePickerPage"]').waitFor({ state: 'detached' });
+        await page.locator('[data-screen="ZoneCodePickerPage"] [data-action="back"]').click();
+        await page.locator('[data-screen="ZoneCodePickerPage"]').waitFor({ state: 'detached' });
         await page.waitForTimeout(500);
         const second = await openPicker(page);
         await context.close();

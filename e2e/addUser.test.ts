@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const page$ = (page: Page) => page.locator('[data-page="AddUserPage"]');
+const page$ = (page: Page) => page.locator('[data-screen="AddUserPage"]');
 const rowValue = (page: Page, row: string) => page.locator(`[data-row="${row}"] [data-value]`).textContent();
 
 /** Width and height of a PNG from its header. */
@@ -37,7 +37,7 @@ describe('profile completion', () => {
     await page$(page).waitFor();
     expect(await routeStack(page)).toEqual(['addUser']);
     const user = app.server.db.findUser((u) => u.email === mail)!;
-    await expect.poll(() => page.locator('[data-page="AddUserPage"] img[src="images/user.png"]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => page.locator('[data-screen="AddUserPage"] img[src="images/user.png"]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await screenshot(page, 'addUser-en');
 
     // Head picture: the sheet, the gallery (a file input in a browser), the crop page.
@@ -47,15 +47,15 @@ describe('profile completion', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-action="select-image"]').click();
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await landscapePng(page) });
-    await page.locator('[data-page="CropImageRoute"] [data-cropper="ready"] img').waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-page="CropImageRoute"] img') as HTMLImageElement | null)?.complete === true);
+    await page.locator('[data-screen="CropImageRoute"] [data-cropper="ready"] img').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-screen="CropImageRoute"] img') as HTMLImageElement | null)?.complete === true);
     await screenshot(page, 'addUser-crop-en');
     expect(await appValue(page, 'SaveData.chosePhotograph')).toBe(false);
     await page.locator('[data-action="crop-ok"]').click();
-    await page.locator('[data-page="CropImageRoute"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="CropImageRoute"]').waitFor({ state: 'detached' });
     await expect.poll(() => appValue(page, 'SaveData.pictureUrl')).toMatch(/\/userImage\.png$/);
     await expect.poll(() => storedValue(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
-    await page.locator('[data-page="AddUserPage"] [data-head-picture="file"]').waitFor();
+    await page.locator('[data-screen="AddUserPage"] [data-head-picture="file"]').waitFor();
 
     // Nickname with the done action, female, the birthday, height and weight.
     await page.locator('[data-field="nickname"]').fill('Mia');
@@ -106,7 +106,7 @@ describe('profile completion', () => {
     const { page, context } = await openApp(app, { locale: 'zh-CN', prefs: { useApp: true } });
     await page.locator('[data-action="guest"]').click();
     await page$(page).waitFor();
-    await expect.poll(() => page.locator('[data-page="AddUserPage"] h1').textContent()).toBe('完善个人资料');
+    await expect.poll(() => page.locator('[data-screen="AddUserPage"] h1').textContent()).toBe('完善个人资料');
     await screenshot(page, 'addUser-zh');
     const before = profileLog(app.server).infoBodies.length;
 

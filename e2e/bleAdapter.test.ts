@@ -89,7 +89,7 @@ describe('a workout of each family through the real adapter (Web Bluetooth over 
   it('fascia gun: its page at once, power on answered by the gun; a drop closes the page', async () => {
     const page = await openOnAdapter('Fascia Gun 8D2E');
     await scanAndConnect(page, 'Fascia Gun QG310 - 8D2E');
-    await page.locator('[data-page="FasciaGunMainPage"] [data-action="power"]:not([disabled])').waitFor();
+    await page.locator('[data-screen="FasciaGunMainPage"] [data-action="power"]:not([disabled])').waitFor();
     await page.locator('[data-action="power"]').click();
     await page.locator('[data-action="power"][data-power="on"]').waitFor();
     await expect.poll(() => appValue(page, 'window.__sim.gun("Fascia Gun 8D2E").power')).toBe(true);
@@ -97,7 +97,7 @@ describe('a workout of each family through the real adapter (Web Bluetooth over 
     await screenshot(page, 'adapter-fascia-on');
 
     await page.evaluate('window.__radio.drop()');
-    await page.locator('[data-page="FasciaGunMainPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="FasciaGunMainPage"]').waitFor({ state: 'detached' });
     await page.locator('[data-screen="HomePage"][data-look="found"]').waitFor();
     expect(await radioProblems(page)).toEqual([]);
     await page.context().close();

@@ -25,7 +25,7 @@ async function openEditor(page: Page) {
       window.__editorDone = true;
     });
   })()`);
-  await page.waitForSelector('[data-page="UpdateCardPage"] [data-card]');
+  await page.waitForSelector('[data-screen="UpdateCardPage"] [data-card]');
 }
 
 async function editorResult(page: Page): Promise<unknown> {
@@ -33,7 +33,7 @@ async function editorResult(page: Page): Promise<unknown> {
   return page.evaluate('window.__editorResult');
 }
 
-const shownOrder = (page: Page) => page.$$eval('[data-page="UpdateCardPage"] [data-card]', (rows) => rows.map((r) => Number((r as HTMLElement).dataset.card)));
+const shownOrder = (page: Page) => page.$$eval('[data-screen="UpdateCardPage"] [data-card]', (rows) => rows.map((r) => Number((r as HTMLElement).dataset.card)));
 const storedItemList = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.itemList'));
 const items = (page: Page) => appValue<number[]>(page, '[...window.__app.UpdateCardPage.UpdateCardPageState.items]');
 
@@ -74,7 +74,7 @@ describe('card editor', () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false } });
     await liveWorkout(page, 'Hi-BREXOSKIP5E6F');
     await openEditor(page);
-    expect(await page.locator('[data-page="UpdateCardPage"] header').innerText()).toBe('Edit cards');
+    expect(await page.locator('[data-screen="UpdateCardPage"] header').innerText()).toBe('Edit cards');
     expect(await page.locator('[data-card]').allInnerTexts()).toEqual(['Exercise amount', 'Duration', 'Height', 'Weight', 'BMI', 'Gold coach']);
     expect(await storedItemList(page)).toBeNull();
     await screenshot(page, 'card-editor-en');
@@ -105,9 +105,9 @@ describe('card editor', () => {
     expect(await shownOrder(page)).toEqual([4, 1, 2, 3, 5, 0]);
     await page.clock.resume();
 
-    await page.click('[data-page="UpdateCardPage"] [data-action="back"]');
+    await page.click('[data-screen="UpdateCardPage"] [data-action="back"]');
     expect(await editorResult(page)).toBe(0);
-    await page.waitForSelector('[data-page="UpdateCardPage"]', { state: 'detached' });
+    await page.waitForSelector('[data-screen="UpdateCardPage"]', { state: 'detached' });
 
     // A restart: the order lives on in "itemList" only, and the editor reads it back.
     await page.reload();
@@ -126,7 +126,7 @@ describe('card editor', () => {
     await liveWorkout(page, 'HEAD-QF720-0A1B');
     await openEditor(page);
     expect(await page.locator('[data-card]').allInnerTexts()).toEqual(['运动个数', '时长', '身高', '体重', 'BMI', '金牌教练']);
-    expect(await page.locator('[data-page="UpdateCardPage"]').innerText()).toContain('长按拖动调整卡片顺序');
+    expect(await page.locator('[data-screen="UpdateCardPage"]').innerText()).toContain('长按拖动调整卡片顺序');
     await screenshot(page, 'card-editor-zh');
 
     await page.click('[data-action="show-switch"]');
@@ -162,7 +162,7 @@ describe('card editor', () => {
     expect(await shownOrder(page)).toEqual([5, 0, 1, 2, 3, 4]);
     await page.evaluate('window.__sim.connected.jumpCount(30)');
     await expect.poll(() => appValue(page, 'window.__app.MainSportPageState.sportCount')).toBe(30);
-    await page.click('[data-page="UpdateCardPage"] [data-action="back"]');
+    await page.click('[data-screen="UpdateCardPage"] [data-action="back"]');
     expect(await editorResult(page)).toBe(1);
     await context.close();
   });
@@ -175,7 +175,7 @@ describe('card editor', () => {
     await holdClock(page);
     await page.evaluate('window.__sim.dropLink()');
     await page.waitForSelector('[data-screen="MainSportPage"]', { state: 'detached' });
-    expect(await page.locator('[data-page="UpdateCardPage"]').count()).toBe(0);
+    expect(await page.locator('[data-screen="UpdateCardPage"]').count()).toBe(0);
     expect(await page.locator('[data-toast]').innerText()).toBe('Device disconnected');
     expect(await editorResult(page)).toBeUndefined();
     await screenshot(page, 'card-editor-disconnected-en');

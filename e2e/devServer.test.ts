@@ -115,7 +115,7 @@ describe('docked under the app in a narrow window', () => {
   ])('%i x %i: the bar and the open panel leave a sheet whole, its bottom row uncovered', async (width, height) => {
     const page = await open(width, height);
     await page.evaluate(() => void (window as unknown as { __app: { openPage(name: string): unknown } }).__app.openPage('UpdateUserPage'));
-    await page.locator('[data-page="UpdateUserPage"] [data-row="weight"]').click();
+    await page.locator('[data-screen="UpdateUserPage"] [data-row="weight"]').click();
     const sheet = page.locator('[data-sheet="weight"]');
     await sheet.waitFor();
     for (const state of ['closed', 'open'] as const) {

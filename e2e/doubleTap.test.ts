@@ -18,7 +18,7 @@ const doubleTap = (target: Locator) =>
   });
 
 /** The screens of the pages on the stack, bottom first. */
-const pages = (page: Page) => page.$$eval('[data-route-id] > [data-screen], [data-route-id] > [data-page]', (els) => els.map((e) => e.getAttribute('data-screen') ?? e.getAttribute('data-page')));
+const pages = (page: Page) => page.$$eval('[data-route-id] > [data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')));
 
 function signedIn(nickname: string) {
   const db = app.server.db;
@@ -34,14 +34,14 @@ describe('two taps in the same moment open a page once', () => {
     await page.locator('[data-tab="3"]').click();
     await page.locator('[data-screen="AboutPage"][data-signed-in="true"]').waitFor();
     await doubleTap(page.locator('[data-screen="AboutPage"] [data-row="profile"]'));
-    await page.locator('[data-page="UpdateUserPage"]').last().waitFor();
+    await page.locator('[data-screen="UpdateUserPage"]').last().waitFor();
     expect(await pages(page)).toEqual(['MyHomePage', 'UpdateUserPage']);
-    await page.locator('[data-page="UpdateUserPage"] [data-action="back"]').click();
+    await page.locator('[data-screen="UpdateUserPage"] [data-action="back"]').click();
     await expect.poll(() => profileLog(app.server).infoBodies.filter((b) => b.userId === me.user.id).length).toBe(1);
     expect(await routeStack(page)).toEqual(['MyHomePage']);
     // Closed, the page opens again at the next tap.
     await page.locator('[data-screen="AboutPage"] [data-row="profile"]').click();
-    await page.locator('[data-page="UpdateUserPage"]').last().waitFor();
+    await page.locator('[data-screen="UpdateUserPage"]').last().waitFor();
     expect(await pages(page)).toEqual(['MyHomePage', 'UpdateUserPage']);
     await context.close();
   });

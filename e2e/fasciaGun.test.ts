@@ -13,7 +13,7 @@ const GUN = 'Fascia Gun 8D2E';
 /** Connects the simulated gun and pushes its page; room for the page to subscribe before the gun's first status frame. */
 async function connectAndOpen(page: Page): Promise<void> {
   await connectSimulated(page, GUN, { before: `sim.gun(${JSON.stringify(GUN)}).firstStatusDelay = 800;`, open: 'void FasciaGunMainPage.push();' });
-  await page.locator('[data-page="FasciaGunMainPage"]').waitFor();
+  await page.locator('[data-screen="FasciaGunMainPage"]').waitFor();
 }
 
 const sent = (page: Page) => appValue<string[]>(page, 'window.__sim.commands.map((c) => c.hex)');
@@ -21,7 +21,7 @@ const problems = (page: Page) => appValue<string[]>(page, 'window.__sim.problems
 const gun = (page: Page, call: string) => page.evaluate(`window.__sim.gun().${call}`);
 const disconnects = (page: Page) => appValue<unknown[]>(page, 'window.__sim.calls.filter((c) => c.method === "disConnectDevice").map((c) => c.options)');
 
-const bar = '[data-page="FasciaGunMainPage"] [data-speed-bar]';
+const bar = '[data-screen="FasciaGunMainPage"] [data-speed-bar]';
 const power = '[data-action="power"]';
 
 /** A tap on the speed bar at `fraction` of its width (1: exactly its right end). */
@@ -108,9 +108,9 @@ describe('the fascia-gun page with the simulated gun', () => {
     // The system back twice within a second closes the page and lets the gun go.
     await page.keyboard.press('Escape');
     await page.locator('[data-toast]', { hasText: '再按一次退出' }).waitFor();
-    expect(await page.locator('[data-page="FasciaGunMainPage"]').count()).toBe(1);
+    expect(await page.locator('[data-screen="FasciaGunMainPage"]').count()).toBe(1);
     await page.keyboard.press('Escape');
-    await page.locator('[data-page="FasciaGunMainPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="FasciaGunMainPage"]').waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as { __sim: { connected: unknown } }).__sim.connected === null);
     expect(await disconnects(page)).toEqual([{ deviceName: GUN }]);
     expect(await appValue(page, 'navigator.routes.map((r) => r.name ?? r.kind)')).toEqual(['MyHomePage']);
@@ -123,8 +123,8 @@ describe('the fascia-gun page with the simulated gun', () => {
     await page.locator('[data-screen="MyHomePage"]').waitFor();
     await connectAndOpen(page);
     await page.locator(`${power}:not([disabled])`).waitFor();
-    await page.locator('[data-page="FasciaGunMainPage"] [data-action="back"]').click();
-    await page.locator('[data-page="FasciaGunMainPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="FasciaGunMainPage"] [data-action="back"]').click();
+    await page.locator('[data-screen="FasciaGunMainPage"]').waitFor({ state: 'detached' });
     // Once by the arrow, once by the page's closing.
     await page.waitForFunction(() => (window as unknown as { __sim: { calls: { method: string }[] } }).__sim.calls.filter((c) => c.method === 'disConnectDevice').length === 2);
     expect(await appValue(page, 'window.__sim.connected')).toBeNull();
@@ -132,7 +132,7 @@ describe('the fascia-gun page with the simulated gun', () => {
     await connectAndOpen(page);
     await page.locator(`${power}:not([disabled])`).waitFor();
     await page.evaluate('window.__sim.dropLink()');
-    await page.locator('[data-page="FasciaGunMainPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="FasciaGunMainPage"]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-toast]').count()).toBe(0);
     expect(await appValue(page, 'navigator.routes.map((r) => r.name ?? r.kind)')).toEqual(['MyHomePage']);
     await screenshot(page, 'fascia-lost-home');

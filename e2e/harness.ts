@@ -23,6 +23,17 @@
  *   succeed is out, keep a runFor well under its 10 s.
  * Locator waits (`waitFor`, `expect.poll`) keep their real-time limits; they
  * only wait for the page to render what the clock has already done.
+ *
+ * Finding a screen. Every screen's outermost element carries `data-screen`,
+ * and it names the screen's class: the component the composition root
+ * builds for the route (`[data-screen="UpdateUserPage"]`; the in-app sign-in
+ * is "UserLoginRoute" though it draws LoginRoute's form). It is the only
+ * attribute that names a screen: select a screen with it and nothing else.
+ * Inside a screen, controls are found by what they do (`data-action`,
+ * `data-row`, `data-sheet` …); a route's own wrapper carries `data-route`
+ * (the route's name, or its kind for a nameless dialog or sheet) and
+ * `data-route-id`. A pager's `data-page` is the index of one of its pages,
+ * not a screen.
  */
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';

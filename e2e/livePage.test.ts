@@ -254,10 +254,10 @@ describe('the live page', () => {
 
     // The card editor: switched off, the cards go as soon as it returns.
     await page.click('[data-action="cards"]');
-    await page.locator('[data-page="UpdateCardPage"]').waitFor();
+    await page.locator('[data-screen="UpdateCardPage"]').waitFor();
     await page.click('[data-action="show-switch"]');
-    await page.click('[data-page="UpdateCardPage"] [data-action="back"]');
-    await page.locator('[data-page="UpdateCardPage"]').waitFor({ state: 'detached' });
+    await page.click('[data-screen="UpdateCardPage"] [data-action="back"]');
+    await page.locator('[data-screen="UpdateCardPage"]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-summary-card]').count()).toBe(0);
     await screenshot(page, 'live-cards-hidden-zh');
 

@@ -12,7 +12,7 @@ afterAll(() => app?.close());
 
 const me = (page: Page) => page.locator('[data-screen="AboutPage"]');
 const rows = (page: Page) => me(page).locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
-const rowValue = (page: Page, row: string) => page.locator(`[data-page="UpdateUserPage"] [data-row="${row}"] [data-value]`).textContent();
+const rowValue = (page: Page, row: string) => page.locator(`[data-screen="UpdateUserPage"] [data-row="${row}"] [data-value]`).textContent();
 
 async function openMeTab(page: Page) {
   await page.locator('[data-tab="3"]').click();
@@ -32,10 +32,10 @@ describe('the Me tab', () => {
 
     // Settings: the voice settings without the volume row, and back.
     await me(page).locator('[data-row="settings"]').click();
-    await page.locator('[data-page="SportSettingPage"]').waitFor();
+    await page.locator('[data-screen="SportSettingPage"]').waitFor();
     expect(await page.locator('[data-row="volume"]').count()).toBe(0);
-    await page.locator('[data-page="SportSettingPage"] [data-action="back"]').click();
-    await page.locator('[data-page="SportSettingPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="SportSettingPage"] [data-action="back"]').click();
+    await page.locator('[data-screen="SportSettingPage"]').waitFor({ state: 'detached' });
 
     // Log in on the English in-app screen; back on the tab, the name and the fifth row.
     await me(page).locator('[data-action="login"]').click();
@@ -52,18 +52,18 @@ describe('the Me tab', () => {
 
     // The editor: nickname page, female, height, birthday.
     await me(page).locator('[data-row="profile"]').click();
-    await page.locator('[data-page="UpdateUserPage"]').waitFor();
+    await page.locator('[data-screen="UpdateUserPage"]').waitFor();
     expect(await rowValue(page, 'height')).toBe('175cm');
     await screenshot(page, 'me-profile-en');
     await page.locator('[data-row="nickname"]').click();
-    await page.locator('[data-page="UpdateUserNamePage"]').waitFor();
+    await page.locator('[data-screen="UpdateUserNamePage"]').waitFor();
     expect(await page.locator('[data-input="nickname"]').inputValue()).toBe('');
     await page.locator('[data-input="nickname"]').fill('Mia Wong');
     await page.locator('[data-action="save"]').click();
     await waitForToast(page, 'Operation succeeded');
     await screenshot(page, 'me-nickname-en');
-    await page.locator('[data-page="UpdateUserNamePage"] [data-action="back"]').click();
-    await page.locator('[data-page="UpdateUserNamePage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="UpdateUserNamePage"] [data-action="back"]').click();
+    await page.locator('[data-screen="UpdateUserNamePage"]').waitFor({ state: 'detached' });
     expect(await rowValue(page, 'nickname')).toBe('Mia Wong');
 
     await page.locator('[data-row="sex"]').click();
@@ -90,7 +90,7 @@ describe('the Me tab', () => {
 
     // Closing the editor sends the whole profile; the "200" writes what was sent.
     const before = profileLog(app.server).infoBodies.filter((b) => b.userId === user.id).length;
-    await page.locator('[data-page="UpdateUserPage"] [data-action="back"]').click();
+    await page.locator('[data-screen="UpdateUserPage"] [data-action="back"]').click();
     await me(page).waitFor();
     await expect.poll(() => profileLog(app.server).infoBodies.filter((b) => b.userId === user.id).length).toBe(before + 1);
     const sent = profileLog(app.server).infoBodies.filter((b) => b.userId === user.id).at(-1)!;
@@ -119,8 +119,8 @@ describe('the Me tab', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-action="select-image"]').click();
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await landscapePng(page, 300, 200) });
-    await page.locator('[data-page="CropImageRoute"] [data-cropper="ready"] img').waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-page="CropImageRoute"] img') as HTMLImageElement | null)?.complete === true);
+    await page.locator('[data-screen="CropImageRoute"] [data-cropper="ready"] img').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-screen="CropImageRoute"] img') as HTMLImageElement | null)?.complete === true);
     await screenshot(page, 'me-crop-zh');
 
     await holdClock(page);
@@ -131,9 +131,9 @@ describe('the Me tab', () => {
     expect([upload[0]!.bytes!.readUInt32BE(16), upload[0]!.bytes!.readUInt32BE(20)]).toEqual([200, 200]);
     await page.locator('[data-dialog="loading"]').waitFor({ state: 'detached' });
     await page.clock.runFor(900);
-    expect(await page.locator('[data-page="CropImageRoute"]').count()).toBe(1);
+    expect(await page.locator('[data-screen="CropImageRoute"]').count()).toBe(1);
     await page.clock.runFor(200);
-    await page.locator('[data-page="CropImageRoute"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="CropImageRoute"]').waitFor({ state: 'detached' });
     await page.clock.resume();
     await me(page).locator('[data-head-picture="file"]').waitFor();
     await expect.poll(() => storedValue(page, 'pictureUrl')).toMatch(/\/userImage\.png$/);
@@ -141,17 +141,17 @@ describe('the Me tab', () => {
 
     // The editor and the nickname page in Chinese; a sync that fails shows the no-internet toast and stores nothing.
     await me(page).locator('[data-row="profile"]').click();
-    await page.locator('[data-page="UpdateUserPage"]').waitFor();
+    await page.locator('[data-screen="UpdateUserPage"]').waitFor();
     expect(await rowValue(page, 'sex')).toBe('男');
     await screenshot(page, 'me-profile-zh');
     await page.locator('[data-row="nickname"]').click();
-    await page.locator('[data-page="UpdateUserNamePage"]').waitFor();
+    await page.locator('[data-screen="UpdateUserNamePage"]').waitFor();
     await screenshot(page, 'me-nickname-zh');
     await page.locator('[data-input="nickname"]').fill('林一二三四五六七八九十');
     expect(await page.locator('[data-input="nickname"]').inputValue()).toBe('林一二三四五六七八九');
     await page.locator('[data-action="save"]').click();
     await page.keyboard.press('Escape');
-    await page.locator('[data-page="UpdateUserNamePage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="UpdateUserNamePage"]').waitFor({ state: 'detached' });
     await page.locator('[data-row="weight"]').click();
     await page.locator('[data-sheet="weight"]').waitFor();
     await screenshot(page, 'me-weight-zh');
@@ -171,7 +171,7 @@ describe('the Me tab', () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false, useApp: true, userHeight: '180' } });
     await openMeTab(page);
     await me(page).locator('[data-row="profile"]').click();
-    await page.locator('[data-page="UpdateUserPage"]').waitFor();
+    await page.locator('[data-screen="UpdateUserPage"]').waitFor();
 
     await page.locator('[data-row="sex"]').click();
     await page.locator('[data-sheet="sex"] [data-sex="1"]').click();

@@ -146,17 +146,17 @@ const cropPage: Reach = async (page) => {
   const chooser = page.waitForEvent('filechooser');
   await tap(page, '[data-action="select-image"]');
   await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await landscapePng(page, 300, 200) });
-  await appears(page, '[data-page="CropImageRoute"] [data-cropper="ready"] img');
+  await appears(page, '[data-screen="CropImageRoute"] [data-cropper="ready"] img');
 };
 
 const records = tab(1, 'RecordPage');
 const allRecords = tapping(records, ['[data-action="all-history"]'], '[data-screen="TotalRecordPage"] [data-row]');
 const leaderboard = tab(2, 'SportRankingRoute');
 const me = tab(3, 'AboutPage');
-const profileEditor = tapping(me, ['[data-screen="AboutPage"] [data-row="profile"]'], '[data-page="UpdateUserPage"]');
+const profileEditor = tapping(me, ['[data-screen="AboutPage"] [data-row="profile"]'], '[data-screen="UpdateUserPage"]');
 // The account list comes with a sign-in, not with the stored values.
 const accountSecurity = push("a.SaveData.accountList = JSON.parse(localStorage.getItem('CapacitorStorage.accountList')); void a.navigator.push('accountSecurity');", '[data-screen="AccountSecurityRoute"]');
-const profileCompletion = push("void a.navigator.push('addUser');", '[data-page="AddUserPage"]', firstScreen);
+const profileCompletion = push("void a.navigator.push('addUser');", '[data-screen="AddUserPage"]', firstScreen);
 // The sign-in screens of both languages, pushed by name (a change of language while one is open draws it so).
 const chineseSignIn = push("void a.navigator.push('userLogin');", '[data-screen="UserLoginRoute"]');
 const englishSignIn = push("void a.navigator.push('userEnLoginRoute');", '[data-screen="UserEnLoginRoute"]');
@@ -173,10 +173,10 @@ export const TOUR: readonly TourStop[] = [
   { name: 'verification-choice', shows: ['TestTypeRoute'], start: 'guest', reach: push('a.SaveData.findPwd = true; void a.openPage("TestTypeRoute", { flowPurpose: 1, englishLogin: false });', '[data-screen="TestTypeRoute"] [data-option]') },
   { name: 'recovery', shows: ['FindPwdRoute'], start: 'guest', reach: push('void a.openPage("FindPwdRoute", { verifyBy: "phone" });', '[data-screen="FindPwdRoute"]') },
   { name: 'recovery-new-password', shows: ['UpdatePwdRoute'], start: 'guest', reach: push('void a.openPage("UpdatePwdRoute");', '[data-screen="UpdatePwdRoute"]') },
-  { name: 'calling-codes', shows: ['ZoneCodePickerPage'], start: 'guest', reach: push('void a.zoneCode.chooseZoneCode();', '[data-page="ZoneCodePickerPage"] [data-zone-code]') },
+  { name: 'calling-codes', shows: ['ZoneCodePickerPage'], start: 'guest', reach: push('void a.zoneCode.chooseZoneCode();', '[data-screen="ZoneCodePickerPage"] [data-zone-code]') },
   { name: 'profile-completion', shows: ['addUser'], start: 'agreed', reach: profileCompletion },
-  { name: 'profile-completion-weight', shows: ['addUser'], start: 'agreed', reach: tapping(profileCompletion, ['[data-page="AddUserPage"] [data-row="weight"]'], '[data-sheet="weight"]') },
-  { name: 'profile-completion-birthday', shows: ['addUser'], start: 'agreed', reach: tapping(profileCompletion, ['[data-page="AddUserPage"] [data-row="birthday"]'], '[data-sheet="date"]') },
+  { name: 'profile-completion-weight', shows: ['addUser'], start: 'agreed', reach: tapping(profileCompletion, ['[data-screen="AddUserPage"] [data-row="weight"]'], '[data-sheet="weight"]') },
+  { name: 'profile-completion-birthday', shows: ['addUser'], start: 'agreed', reach: tapping(profileCompletion, ['[data-screen="AddUserPage"] [data-row="birthday"]'], '[data-sheet="date"]') },
 
   // The device tab and a workout.
   { name: 'devices', shows: ['MyHomePage', 'HomePage'], start: 'guest', reach: (p) => appears(p, '[data-screen="HomePage"]') },
@@ -198,13 +198,13 @@ export const TOUR: readonly TourStop[] = [
   { name: 'modes', shows: ['ModeSettingPage'], start: 'guest', reach: modePage },
   { name: 'modes-goal', shows: ['ModeSettingPage'], start: 'guest', reach: tapping(modePage, ['[data-train="2"]'], '[data-sheet="goal"]') },
   { name: 'modes-custom-goal', shows: ['ModeSettingPage'], start: 'guest', reach: tapping(modePage, ['[data-train="2"]', '[data-preset="5"]'], '[data-dialog="customGoal"]') },
-  { name: 'cards', shows: ['UpdateCardPage'], start: 'guest', reach: tapping(livePage, ['[data-action="cards"]'], '[data-page="UpdateCardPage"]') },
-  { name: 'voice', shows: ['SportSettingPage'], start: 'guest', reach: tapping(livePage, ['[data-action="more"]', '[data-menu="live"] [data-action="speak"]'], '[data-page="SportSettingPage"]') },
+  { name: 'cards', shows: ['UpdateCardPage'], start: 'guest', reach: tapping(livePage, ['[data-action="cards"]'], '[data-screen="UpdateCardPage"]') },
+  { name: 'voice', shows: ['SportSettingPage'], start: 'guest', reach: tapping(livePage, ['[data-action="more"]', '[data-menu="live"] [data-action="speak"]'], '[data-screen="SportSettingPage"]') },
   {
     name: 'voice-rate',
     shows: ['SportSettingPage'],
     start: 'guest',
-    reach: tapping(push('void a.openPage("SportSettingPage", { fromMeTab: true });', '[data-page="SportSettingPage"]'), ['[data-row="frequency"]'], '[data-sheet="rate"]'),
+    reach: tapping(push('void a.openPage("SportSettingPage", { fromMeTab: true });', '[data-screen="SportSettingPage"]'), ['[data-row="frequency"]'], '[data-sheet="rate"]'),
   },
   {
     name: 'massage-gun',
@@ -213,7 +213,7 @@ export const TOUR: readonly TourStop[] = [
     reach: async (p) => {
       await home(p);
       await connectSimulated(p, 'Fascia Gun 8D2E', { open: 'void FasciaGunMainPage.push();' });
-      await p.locator('[data-page="FasciaGunMainPage"] [data-live="battery"]', { hasText: /[1-9]\d*%/ }).waitFor();
+      await p.locator('[data-screen="FasciaGunMainPage"] [data-live="battery"]', { hasText: /[1-9]\d*%/ }).waitFor();
     },
   },
 
@@ -245,7 +245,7 @@ export const TOUR: readonly TourStop[] = [
   { name: 'profile', shows: ['UpdateUserPage'], start: 'signedIn', reach: profileEditor },
   { name: 'profile-sex', shows: ['UpdateUserPage'], start: 'signedIn', reach: tapping(profileEditor, ['[data-row="sex"]'], '[data-sheet="sex"]') },
   { name: 'profile-height', shows: ['UpdateUserPage'], start: 'signedIn', reach: tapping(profileEditor, ['[data-row="height"]'], '[data-sheet="height"]') },
-  { name: 'nickname', shows: ['UpdateUserNamePage'], start: 'signedIn', reach: tapping(profileEditor, ['[data-row="nickname"]'], '[data-page="UpdateUserNamePage"]') },
+  { name: 'nickname', shows: ['UpdateUserNamePage'], start: 'signedIn', reach: tapping(profileEditor, ['[data-row="nickname"]'], '[data-screen="UpdateUserNamePage"]') },
   { name: 'privacy-policy', shows: ['UserAgreementPage'], start: 'guest', reach: tapping(me, ['[data-screen="AboutPage"] [data-row="privacy"]'], '[data-screen="UserAgreementPage"]') },
   { name: 'account-security', shows: ['accountSecurity'], start: 'signedIn', reach: accountSecurity },
   { name: 'log-out', shows: ['accountSecurity'], start: 'signedIn', reach: tapping(accountSecurity, ['[data-action="log-out"]'], '[data-dialog="CustomDialog"]') },

@@ -100,7 +100,7 @@ describe('spoken counts', () => {
 
     // The interval, chosen on the voice settings page opened from the live page.
     await openSpeak(page);
-    await page.waitForSelector('[data-page="SportSettingPage"]');
+    await page.waitForSelector('[data-screen="SportSettingPage"]');
     expect(await page.locator('[data-row="volume"]').count()).toBe(1);
     await screenshot(page, 'voice-settings-en');
     await page.click('[data-row="frequency"]');
@@ -117,8 +117,8 @@ describe('spoken counts', () => {
     expect(await page.locator('[data-row="frequency"]').innerText()).toMatch(/Frequency\s+50set/);
     expect(await appValue(page, 'SaveData.sportPlayRate')).toBe(50);
     expect(await page.evaluate('localStorage.getItem("CapacitorStorage.sportPlayRate")')).toBe('50');
-    await page.click('[data-page="SportSettingPage"] [data-action="back"]');
-    await page.waitForSelector('[data-page="SportSettingPage"]', { state: 'detached' });
+    await page.click('[data-screen="SportSettingPage"] [data-action="back"]');
+    await page.waitForSelector('[data-screen="SportSettingPage"]', { state: 'detached' });
 
     const pressed = await start(page, 2000);
     await play(page, 6500);
@@ -162,14 +162,14 @@ describe('spoken counts', () => {
 
     // The settings page takes the frames while it is on top: the goal is noted, nothing is spoken.
     await openSpeak(page);
-    await page.waitForSelector('[data-page="SportSettingPage"]');
+    await page.waitForSelector('[data-screen="SportSettingPage"]');
     expect(await page.locator('[data-row="volume"]').count()).toBe(0);
     await screenshot(page, 'voice-settings-zh');
     expectChain(await announce(page, [2000], 1500), []);
     expect(await appValue(page, 'window.__app.MainSportPageState.sportCount')).toBe(2000);
     // Back with the result 1: the live page stores the workout, with the closing clip.
     const back = await now(page);
-    await page.click('[data-page="SportSettingPage"] [data-action="back"]');
+    await page.click('[data-screen="SportSettingPage"] [data-action="back"]');
     await play(page, 800);
     expect((await since(page, back)).map((e) => e.clip)).toEqual(['运动已结束.wav']);
     expect(await appValue(page, 'SaveData.sportCount')).toBe('2000');
@@ -180,14 +180,14 @@ describe('spoken counts', () => {
     const { page, context } = await openApp(app, { locale: 'en-US', prefs: { firstOpenApp: false } });
     await liveWorkout(page, 'HEAD-QF720-0A1B');
     await openSpeak(page);
-    await page.waitForSelector('[data-page="SportSettingPage"]');
+    await page.waitForSelector('[data-screen="SportSettingPage"]');
     await page.click('[data-row="frequency"]');
     await page.waitForSelector('[data-sheet="rate"]');
     // Held, so the toast's time on screen is its timer's own.
     await holdClock(page);
     await page.evaluate('window.__sim.dropLink()');
     await page.waitForSelector('[data-screen="MainSportPage"]', { state: 'detached' });
-    expect(await page.locator('[data-page="SportSettingPage"], [data-sheet="rate"]').count()).toBe(0);
+    expect(await page.locator('[data-screen="SportSettingPage"], [data-sheet="rate"]').count()).toBe(0);
     await expect.poll(() => page.locator('[data-toast]').innerText()).toBe('Device disconnected');
     await page.clock.runFor(2600);
     const shown = await toastShownFor(page, 'Device disconnected');

@@ -22,7 +22,7 @@ async function openPicker(page: Page) {
     const w = window as unknown as AppWindow;
     w.__choice = w.__app.zoneCode.chooseZoneCode();
   });
-  await page.locator('[data-page="ZoneCodePickerPage"]').waitFor();
+  await page.locator('[data-screen="ZoneCodePickerPage"]').waitFor();
 }
 const choice = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__choice);
 
@@ -89,7 +89,7 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
     const [country, code] = lang.pick.split('+');
     expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual([country, code]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.countryCode'))).toBe(JSON.stringify(code));
-    await expect.poll(() => page.locator('[data-page="ZoneCodePickerPage"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-screen="ZoneCodePickerPage"]').count()).toBe(0);
 
     // a second opening: the list at once, the new choice in the header, no second read; back keeps the choice
     await openPicker(page);
@@ -106,7 +106,7 @@ describe.each(LANGS)('calling-code picker in $locale', (lang) => {
         return Math.round(last.y + last.height - (box.y + box.height));
       })
       .toBe(0);
-    await page.locator('[data-page="ZoneCodePickerPage"] [data-action="back"]').click();
+    await page.locator('[data-screen="ZoneCodePickerPage"] [data-action="back"]').click();
     expect(await choice(page)).toBe(false);
     expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual([country, code]);
     await context.close();
@@ -129,7 +129,7 @@ describe('a row of the picker', () => {
     await expect.poll(() => row.getAttribute('data-pressed')).toBe(null);
     await page.mouse.up();
     await page.clock.runFor(100);
-    expect(await page.locator('[data-page="ZoneCodePickerPage"]').count()).toBe(1);
+    expect(await page.locator('[data-screen="ZoneCodePickerPage"]').count()).toBe(1);
     expect(await appValue(page, '[SaveData.country, SaveData.countryCode]')).toEqual(['China', '86']);
     await page.clock.resume();
     await row.click();

@@ -37,7 +37,7 @@ afterEach(() => {
 let disposed: string[];
 function Page({ name }: { name: string }) {
   useEffect(() => () => void disposed.push(name), [name]);
-  return <div data-page={name}>{name}</div>;
+  return <div data-screen={name}>{name}</div>;
 }
 
 function host() {
@@ -45,7 +45,7 @@ function host() {
   const nav = new AppNavigator();
   nav.push({ name: 'home', build: () => <Page name="home" /> });
   const view = render(<NavigatorHost nav={nav} />);
-  const routeOf = (name: string) => view.container.querySelector<HTMLElement>(`[data-page="${name}"]`)?.parentElement ?? null;
+  const routeOf = (name: string) => view.container.querySelector<HTMLElement>(`[data-screen="${name}"]`)?.parentElement ?? null;
   const shown = (name: string) => {
     const el = routeOf(name);
     return el !== null && el.style.display !== 'none';
@@ -97,14 +97,14 @@ describe('route transitions', () => {
     act(() => void nav.removeRoute(dialog));
     expect(played.map(transformOf)).toEqual([[0, 1], [1, 0]]);
     await endAll();
-    expect(view.container.querySelector('[data-page="dialog"]')).toBeNull();
+    expect(view.container.querySelector('[data-screen="dialog"]')).toBeNull();
   });
 
   it('a bottom sheet rises over its fading barrier and sinks back', async () => {
     const { nav } = host();
     let sheet!: ReturnType<AppNavigator['open']>['route'];
     act(() => void ({ route: sheet } = nav.open({ kind: 'sheet', build: () => <Page name="sheet" /> })));
-    const content = () => played.filter((p) => p.el.dataset.page === 'sheet').map(transformOf);
+    const content = () => played.filter((p) => p.el.dataset.screen === 'sheet').map(transformOf);
     expect(content()).toEqual([['translate3d(0, 100%, 0)', 'translate3d(0, 0, 0)']]);
     expect(played.filter((p) => p.el.dataset.route === 'sheet').map(transformOf)).toEqual([[0, 1]]);
     await endAll();
@@ -119,7 +119,7 @@ describe('route transitions', () => {
     expect([shown('home'), shown('detail')]).toEqual([false, true]);
     act(() => void nav.pop());
     expect(played).toEqual([]);
-    expect(view.container.querySelector('[data-page="detail"]')).toBeNull();
+    expect(view.container.querySelector('[data-screen="detail"]')).toBeNull();
   });
 });
 
@@ -163,7 +163,7 @@ describe('a route whose screen code is still on its way', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
     expect(await result).toBeUndefined();
     expect(told).toEqual(['offline']);
-    expect(view.container.querySelector('[data-page="home"]')).not.toBeNull();
+    expect(view.container.querySelector('[data-screen="home"]')).not.toBeNull();
   });
 
   it('while its code is on the way its page is under way: a second tap pushes it no more; once drawn it may be pushed again', async () => {

@@ -22,7 +22,7 @@ export function CropImageRoute({ imageFile, ...options }: CropImageRouteProps) {
   const edge = s.w(side);
   const button: CSSProperties = { border: 'none', background: 'none', color: '#fff', fontSize: s.sp(22), padding: `${s.h(10)}px ${s.w(20)}px`, cursor: 'pointer' };
   return (
-    <div data-page="CropImageRoute" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-screen="CropImageRoute" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <UnseenTitle text={tr('changeHeadPicture')} />
       <div style={{ height: s.h(top), flex: 'none' }} />
       <div data-cropper={state.src ? 'ready' : 'loading'} style={{ position: 'relative', width: edge, height: edge, flex: 'none', overflow: 'hidden' }}>

@@ -21,7 +21,7 @@ export function UpdateUserNamePage() {
   };
   const barText = { color: '#fff', fontSize: s.sp(21) };
   return (
-    <div data-page="UpdateUserNamePage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-screen="UpdateUserNamePage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <header style={{ position: 'relative', height: 56, background: orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <BackButton onBack={() => state.back()} style={{ ...plainButton, position: 'absolute', left: 0, top: 0, width: 56, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
         <div role="heading" aria-level={1} style={barText}>

@@ -30,7 +30,7 @@ export function UpdateUserPage() {
     </button>
   );
   return (
-    <div data-page="UpdateUserPage" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div data-screen="UpdateUserPage" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, flex: 'none', background: argb(appOrange), display: 'flex', alignItems: 'center', color: '#fff' }}>
         <BackButton onBack={() => state.back()} style={{ ...plainButton, width: 48, height: 56, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
         <div role="heading" aria-level={1} style={{ fontSize: s.sp(14) }}>

@@ -64,7 +64,7 @@ export function FasciaGunMainPage() {
   const powerColour = argb(state.powerOn ? appOrange : POWER_OFF);
 
   return (
-    <div data-page="FasciaGunMainPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-screen="FasciaGunMainPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={'筋膜枪'} onBack={() => state.onBackArrow()} />
 
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>

@@ -82,7 +82,7 @@ export function AddUserPage() {
   const centred: CSSProperties = { textAlign: 'center', margin: 0, padding: `0 ${s.w(30)}px` };
 
   return (
-    <div data-page="AddUserPage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-screen="AddUserPage" onClick={onPage} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       {/* The form scrolls above the OK button, never under it: on a short screen its last rows stay reachable and uncovered. */}
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: s.h(40) + s.h(75) + s.h(12), overflowY: 'auto' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${s.h(20)}px ${s.w(20)}px 0` }}>

@@ -60,7 +60,7 @@ export function ZoneCodePickerPage() {
   );
 
   return (
-    <div data-page="ZoneCodePickerPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-screen="ZoneCodePickerPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={tr('selectcountryregion')} onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div

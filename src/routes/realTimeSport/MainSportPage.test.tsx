@@ -80,13 +80,13 @@ describe('summary cards', () => {
     expect(preferences().getBool('showCard')).toBe(true);
     fireEvent.click(q('[data-action="cards"]')!);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(q('[data-page="UpdateCardPage"]')).not.toBeNull();
+    expect(q('[data-screen="UpdateCardPage"]')).not.toBeNull();
     fireEvent.click(q('[data-action="show-switch"]')!);
     // Still shown beneath the editor until it returns.
     expect(cards()).toHaveLength(6);
-    fireEvent.click(q('[data-page="UpdateCardPage"] [data-action="back"]')!);
+    fireEvent.click(q('[data-screen="UpdateCardPage"] [data-action="back"]')!);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(q('[data-page="UpdateCardPage"]')).toBeNull();
+    expect(q('[data-screen="UpdateCardPage"]')).toBeNull();
     expect(cards()).toHaveLength(0);
     expect(q('[data-list="summary-cards"]')).toBeNull();
   });

@@ -114,7 +114,7 @@ export function UpdateCardPage() {
   const label: CSSProperties = { fontSize: s.sp(26), color: '#333' };
 
   return (
-    <div data-page="UpdateCardPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-screen="UpdateCardPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={tr('Edit')} onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1 }}>
         <div data-row="show" style={{ position: 'absolute', top: s.h(24), left: side, right: side, height: s.h(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -33,7 +33,7 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
   const label: CSSProperties = { fontSize: s.sp(15), color: '#333' };
 
   return (
-    <div data-page="SportSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-screen="SportSettingPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <AppBar title={tr('Setting')} onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1 }}>
         <div style={{ ...row(24), fontSize: s.sp(12), color: '#999' }}>{tr('Speak')}</div>
@@ -87,7 +87,7 @@ export function SportSettingPage({ fromMeTab = false }: { fromMeTab?: boolean } 
 }
 
 const sliderThumb = `
-[data-page="SportSettingPage"] input[type=range]::-webkit-slider-thumb {
+[data-screen="SportSettingPage"] input[type=range]::-webkit-slider-thumb {
   -webkit-appearance: none; width: 20px; height: 20px; border-radius: 50%;
   background: ${orange}; box-shadow: 0 1px 3px rgba(0,0,0,.3); cursor: pointer;
 }`;
