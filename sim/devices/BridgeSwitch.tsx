@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { browserBluetooth, switchBrowserBluetooth, type BrowserBluetooth } from '../../src/velbridge/bridgeChoice';
-
-const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap', margin: '4px 0' };
+import { row } from './panelParts';
 
 /** Whether this browser has Web Bluetooth of its own (the stand-in of "web-sim" does not count). */
 function browserHasBluetooth(): boolean {
