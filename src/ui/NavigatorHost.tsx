@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { RouteContext, routeTitleId } from './state';
 import { overlay } from './overlay';
@@ -8,7 +8,25 @@ import { pendingCode } from './lazyPage';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
+/** One route of the stack: its shell, the barrier of a floating route, and its screen. */
 function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLElement | null) => void }) {
+  return (
+    <RouteShell route={route} visible={visible} isTop={isTop} bind={bind}>
+      {route.kind !== 'page' && route.barrierDismissible && <Barrier route={route} />}
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary where={route.name ?? route.kind}>{route.build()}</ErrorBoundary>
+      </RouteContext.Provider>
+    </RouteShell>
+  );
+}
+
+/**
+ * The element a route is drawn in. Only the top route can be reached, by
+ * touch or by a screen reader: what lies beneath is inert. A page is the
+ * screen's main landmark; a dialog, sheet or menu is a modal dialog named by
+ * its title.
+ */
+function RouteShell({ route, visible, isTop, bind, children }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLElement | null) => void; children: ReactNode }) {
   const floating = route.kind !== 'page';
   const style: CSSProperties = {
     ...fill,
@@ -16,19 +34,18 @@ function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: 
     pointerEvents: isTop ? 'auto' : 'none',
     background: floating ? (route.barrierColor ?? 'rgba(0,0,0,0.54)') : '#fff',
   };
-  const onBarrier = floating && route.barrierDismissible ? () => void appNavigator.removeRoute(route) : undefined;
-  // Only the top route can be reached, by touch or by a screen reader: what lies beneath is inert.
-  // A page is the screen's main landmark; a dialog, sheet or menu is a modal dialog named by its title.
   const Shell = floating ? 'div' : 'main';
   const named = floating ? ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': routeTitleId(route) } as const) : {};
   return (
     <Shell ref={bind} style={style} data-route={route.name ?? route.kind} data-route-id={route.id} inert={!isTop} {...named}>
-      {onBarrier && <div style={fill} onClick={onBarrier} data-barrier="" />}
-      <RouteContext.Provider value={route}>
-        <ErrorBoundary where={route.name ?? route.kind}>{route.build()}</ErrorBoundary>
-      </RouteContext.Provider>
+      {children}
     </Shell>
   );
+}
+
+/** What a tap beside a dismissible dialog or sheet lands on: it closes the route. */
+function Barrier({ route }: { route: AppRoute }) {
+  return <div style={fill} onClick={() => void appNavigator.removeRoute(route)} data-barrier="" />;
 }
 
 function play(el: HTMLElement, motion: Motion): Promise<unknown> {
@@ -73,6 +90,28 @@ function firstWaiting(list: readonly AppRoute[]): { index: number; route: AppRou
  * it had never been opened, and `onCodeMissing` tells the user.
  */
 export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: AppNavigator; onCodeMissing?: () => void }) {
+  const routes = useRoutesWithCode(nav, onCodeMissing);
+  useLayoutEffect(() => {
+    // What is drawn has arrived: its page may be pushed again.
+    for (const r of routes) if (r.arriving) nav.arrived(r);
+  }, [nav, routes]);
+  const { firstVisible, bind, leavingLayer } = useRouteTransitions(routes);
+  return (
+    <>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} route={r} visible={i >= firstVisible} isTop={i === routes.length - 1} bind={bind(r.id)} />
+      ))}
+      <div ref={leavingLayer} style={{ ...fill, pointerEvents: 'none' }} data-leaving-routes="" aria-hidden="true" />
+    </>
+  );
+}
+
+/**
+ * The routes of the stack up to the first whose screen's code is still on its
+ * way; once that code is here, the rest too. A fetch that fails takes that
+ * route off the stack, and `onCodeMissing` tells the user.
+ */
+function useRoutesWithCode(nav: AppNavigator, onCodeMissing: (() => void) | undefined): readonly AppRoute[] {
   const stack = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.routes,
@@ -100,6 +139,21 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
       current = false;
     };
   }, [nav, waitingRoute, waitingCode]);
+  return routes;
+}
+
+/** The drawn routes' elements, kept by route id until a removed route's leaving is over. */
+interface RouteElements {
+  get(id: number): HTMLElement | undefined;
+  forget(id: number): void;
+}
+
+/**
+ * Plays each change of the drawn routes: which of them are on show (the top
+ * page stays under the one sliding in), the ref each route's element binds,
+ * and the layer on which what leaves the top plays its way out.
+ */
+function useRouteTransitions(routes: readonly AppRoute[]) {
   const [entering, setEntering] = useState<ReadonlySet<number>>(() => new Set());
   const elements = useRef(new Map<number, HTMLElement>());
   const binders = useRef(new Map<number, (el: HTMLElement | null) => void>());
@@ -118,11 +172,6 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
   };
 
   useLayoutEffect(() => {
-    // What is drawn has arrived: its page may be pushed again.
-    for (const r of routes) if (r.arriving) nav.arrived(r);
-  }, [nav, routes]);
-
-  useLayoutEffect(() => {
     const prev = before.current;
     before.current = { routes, firstVisible };
     if (prev.routes === routes) return;
@@ -131,65 +180,63 @@ export function NavigatorHost({ nav = appNavigator, onCodeMissing }: { nav?: App
     const added = routes.filter((r) => !prevIds.has(r.id));
     const removed = prev.routes.filter((r, i) => !ids.has(r.id) && i >= prev.firstVisible);
     const animate = transitionsOn() && prev.routes.length > 0;
-    const forget = (id: number) => {
-      elements.current.delete(id);
-      binders.current.delete(id);
+    const els: RouteElements = {
+      get: (id) => elements.current.get(id),
+      forget: (id) => {
+        elements.current.delete(id);
+        binders.current.delete(id);
+      },
     };
-    for (const r of prev.routes) if (!ids.has(r.id) && !removed.includes(r)) forget(r.id);
+    for (const r of prev.routes) if (!ids.has(r.id) && !removed.includes(r)) els.forget(r.id);
     if (!animate) {
-      for (const r of removed) forget(r.id);
+      for (const r of removed) els.forget(r.id);
       return;
     }
-
     const top = routes[routes.length - 1];
-    if (top && added.includes(top)) {
-      // Coming on top: what went with the change goes without a show.
-      for (const r of removed) forget(r.id);
-      const el = elements.current.get(top.id);
-      if (!el) return;
-      if (top.kind === 'page') {
-        const beneath = [...routes].slice(0, -1).reverse().find((r) => r.kind === 'page');
-        const under = beneath && elements.current.get(beneath.id);
-        setEntering((s) => new Set(s).add(top.id));
-        if (under) void play(under, beneathMotion(true));
-      }
-      void playRoute(el, top, true).then(() =>
-        setEntering((s) => {
-          if (!s.has(top.id)) return s;
-          const next = new Set(s);
-          next.delete(top.id);
-          return next;
-        }),
-      );
-      return;
-    }
-
-    // Leaving the top: the routes' last picture goes out above the rest.
-    const layer = leavingLayer.current;
-    for (const r of removed) {
-      const el = elements.current.get(r.id);
-      forget(r.id);
-      if (!el || !layer) continue;
-      el.style.pointerEvents = 'none';
-      el.setAttribute('inert', '');
-      layer.appendChild(el);
-      void playRoute(el, r, false).then(() => el.remove());
-    }
-    if (removed.some((r) => r.kind === 'page')) {
-      const revealed = [...routes].reverse().find((r) => r.kind === 'page');
-      const el = revealed && elements.current.get(revealed.id);
-      if (el) void play(el, beneathMotion(false));
-    }
+    if (top && added.includes(top)) comeOnTop(top, routes, removed, els, setEntering);
+    else leaveTop(routes, removed, els, leavingLayer.current);
   }, [routes, firstVisible]);
 
-  return (
-    <>
-      {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} visible={i >= firstVisible} isTop={i === routes.length - 1} bind={bind(r.id)} />
-      ))}
-      <div ref={leavingLayer} style={{ ...fill, pointerEvents: 'none' }} data-leaving-routes="" aria-hidden="true" />
-    </>
+  return { firstVisible, bind, leavingLayer };
+}
+
+/** A route coming on top: what went with the change goes without a show; a page slides in over the page beneath, which stays on show until it has arrived. */
+function comeOnTop(top: AppRoute, routes: readonly AppRoute[], removed: readonly AppRoute[], els: RouteElements, setEntering: (update: (s: ReadonlySet<number>) => ReadonlySet<number>) => void): void {
+  for (const r of removed) els.forget(r.id);
+  const el = els.get(top.id);
+  if (!el) return;
+  if (top.kind === 'page') {
+    const beneath = [...routes].slice(0, -1).reverse().find((r) => r.kind === 'page');
+    const under = beneath && els.get(beneath.id);
+    setEntering((s) => new Set(s).add(top.id));
+    if (under) void play(under, beneathMotion(true));
+  }
+  void playRoute(el, top, true).then(() =>
+    setEntering((s) => {
+      if (!s.has(top.id)) return s;
+      const next = new Set(s);
+      next.delete(top.id);
+      return next;
+    }),
   );
+}
+
+/** Leaving the top: the routes' last picture goes out above the rest, and the page they revealed comes back. */
+function leaveTop(routes: readonly AppRoute[], removed: readonly AppRoute[], els: RouteElements, layer: HTMLDivElement | null): void {
+  for (const r of removed) {
+    const el = els.get(r.id);
+    els.forget(r.id);
+    if (!el || !layer) continue;
+    el.style.pointerEvents = 'none';
+    el.setAttribute('inert', '');
+    layer.appendChild(el);
+    void playRoute(el, r, false).then(() => el.remove());
+  }
+  if (removed.some((r) => r.kind === 'page')) {
+    const revealed = [...routes].reverse().find((r) => r.kind === 'page');
+    const el = revealed && els.get(revealed.id);
+    if (el) void play(el, beneathMotion(false));
+  }
 }
 
 export function OverlayHost() {
