@@ -106,7 +106,12 @@ export const appPages = {
   /** The head picture full screen. */
   UserPicturePage: lazyPage(() => import('./routes/userRoutes/UserPicturePage').then((m) => m.UserPicturePage)),
   /** The calling-code picker (with its table of pinyin names): open it with chooseZoneCode. */
-  ZoneCodePickerPage: lazyPage(() => import('./routes/login/ZoneCodePickerPage').then((m) => m.ZoneCodePickerPage)),
+  // The list's asset is read with the code (ahead, from a screen that offers the picker), so the first opening only tags and sorts it.
+  ZoneCodePickerPage: lazyPage(async () => {
+    const [{ ZoneCodePickerPage }, { ZoneCodeService }] = await Promise.all([import('./routes/login/ZoneCodePickerPage'), import('./common/ZoneCodeService')]);
+    ZoneCodeService.sharedInstance.readAhead();
+    return ZoneCodePickerPage;
+  }),
   /** The choice of how to verify the account ("Forgot password"; account and security). */
   TestTypeRoute: lazyPage(() => import('./routes/userRoutes/TestTypeRoute').then((m) => m.TestTypeRoute)),
   /** Password recovery: the account and a code sent to it. */

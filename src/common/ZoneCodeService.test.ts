@@ -115,6 +115,29 @@ describe('ZoneCodeService', () => {
     expect(service.zoneCodeList).toHaveLength(3);
   });
 
+  it('a read ahead serves the first opening, which tags in the language of its moment; a failed one is read again; none once loaded', async () => {
+    const s = source(asset);
+    const service = ZoneCodeService.resetForTests(s);
+    SaveData.english = false;
+    service.readAhead();
+    service.readAhead();
+    expect(s.reads).toBe(1);
+    SaveData.english = true;
+    expect((await service.fetchZoneCode()).map((e) => e.tagIndex)).toEqual(['A', 'C', 'P']);
+    expect(s.reads).toBe(1);
+    service.readAhead();
+    expect(s.reads).toBe(1);
+
+    const failing = source(asset);
+    failing.fail = 'asset';
+    const again = ZoneCodeService.resetForTests(failing);
+    again.readAhead();
+    await Promise.resolve();
+    failing.fail = null;
+    expect(await again.fetchZoneCode()).toHaveLength(3);
+    expect(failing.reads).toBe(2);
+  });
+
   it.each([
     ['the asset cannot be read', 'asset', asset],
     ['the converter cannot be loaded', 'pinyin', asset],

@@ -73,6 +73,8 @@ export class ZoneCodeService {
   /** The entry of each calling code (of codes shared by several entries, the last one listed in the asset). */
   readonly zoneCodeMap = new Map<string, ZoneCode>();
   private loading: Promise<ZoneCode[]> | null = null;
+  /** The asset's text being read (ahead of the first opening, or by it); dropped once a load has used it or the read failed. */
+  private asset: Promise<string> | null = null;
 
   private constructor(private readonly source: ZoneCodeSource) {}
 
@@ -83,6 +85,24 @@ export class ZoneCodeService {
   /** A fresh instance as `sharedInstance` (tests only). */
   static resetForTests(source: ZoneCodeSource = appSource): ZoneCodeService {
     return (ZoneCodeService._instance = new ZoneCodeService(source));
+  }
+
+  /**
+   * Starts reading the asset without converting anything, so that the first
+   * opening finds the text here and only parses, tags and sorts it (in the
+   * language of that moment). Once the list is loaded there is nothing to read.
+   */
+  readAhead(): void {
+    if (this.zoneCodeList.length === 0 && !this.loading) this.assetText().catch(() => undefined);
+  }
+
+  private assetText(): Promise<string> {
+    if (this.asset) return this.asset;
+    const reading = this.source.readAsset();
+    this.asset = reading;
+    // A failed read is not kept: the opening reads again.
+    reading.catch(() => this.asset === reading && (this.asset = null));
+    return reading;
   }
 
   /**
@@ -100,7 +120,10 @@ export class ZoneCodeService {
     this.zoneCodeList.length = 0;
     this.zoneCodeMap.clear();
     const english = SaveData.english;
-    const [text, toPinyin] = await Promise.all([this.source.readAsset(), this.source.loadPinyin()]);
+    // A text read ahead serves this one load: a later one (after a failure, or a reload) reads afresh.
+    const reading = this.assetText();
+    this.asset = null;
+    const [text, toPinyin] = await Promise.all([reading, this.source.loadPinyin()]);
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) throw new Error('calling-code list: not a JSON array');
     const entries = json.map((element) => ZoneCode.fromJson(element)).filter((e): e is ZoneCode => e !== null);

@@ -9,6 +9,7 @@ import { CodeButton, inertGrey } from '../../widgets/signin/CodeButton';
 import { DropArrow, PasswordEye, plainButton, plainInput } from '../../widgets/signin/fieldParts';
 import { PrivacyLink } from '../../widgets/signin/privacy';
 import { dismissKeyboardOutsideFields } from '../../widgets/keyboard';
+import { usePickerAhead } from '../../widgets/signin/zoneCodeChoice';
 import { ACCOUNT_HINT_KEYS, LoginRouteState, MODE_MENU_KEYS, MODE_TITLE_KEYS } from './LoginRouteState';
 
 const orange = argb(appOrange);
@@ -141,6 +142,8 @@ export function ChineseSignInScreen({ inApp }: { inApp: boolean }) {
   const s = useScreenUtil(1080, 1920);
   const mode = state.mode;
   const englishAligned = !inApp && SaveData.english;
+  // The phone mode's calling-code button is at most one tap away.
+  usePickerAhead();
   return (
     <div
       data-screen={inApp ? 'UserLoginRoute' : 'LoginRoute'}

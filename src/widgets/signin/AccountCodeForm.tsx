@@ -5,6 +5,7 @@ import { tr } from '../../common/i18n';
 import { useScreenUtil, type Scaler } from '../../ui/scale';
 import { CodeButton, inertGrey, type CodeButtonState } from './CodeButton';
 import { DropArrow, plainButton, plainInput } from './fieldParts';
+import { usePickerAhead } from './zoneCodeChoice';
 
 const orange = argb(appOrange);
 const TEXT = '#222222';
@@ -52,6 +53,7 @@ export interface AccountCodeFormProps {
 export function AccountCodeForm({ phone, accountHint, account, onAccount, code, onCode, onCallingCode, codeButton, onGetCode, action, y }: AccountCodeFormProps) {
   const s = useScreenUtil(1080, 1920);
   const fontSize = s.sp(48);
+  usePickerAhead(phone);
   return (
     <>
       <img

@@ -1,6 +1,6 @@
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
-import { openPage } from '../../screens';
+import { openPage, preloadPage, usePreload } from '../../screens';
 import type { StateObject } from '../../ui/state';
 
 // How a screen with a phone field lets the user choose the calling code:
@@ -11,6 +11,16 @@ import type { StateObject } from '../../ui/state';
 // choice into `SaveData.country` and `SaveData.countryCode` inside one redraw
 // of the screen's state, then stores "countryCode". Leaving the picker by the
 // back arrow changes nothing.
+
+/**
+ * For a screen that offers the picker (`offered`: it shows the calling-code
+ * button, or switches to it in one tap): once the screen has been drawn, the
+ * picker's code and its list are fetched in an idle moment, so the first
+ * opening does not wait for them.
+ */
+export function usePickerAhead(offered = true): void {
+  usePreload(() => offered && preloadPage('ZoneCodePickerPage'));
+}
 
 let open: Promise<string | undefined> | null = null;
 
