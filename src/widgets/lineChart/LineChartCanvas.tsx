@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { TooltipModel } from 'chart.js';
 import { argb } from '../../common/CustomDialog';
 import { chartConfig } from './chartConfig';
+import type { Idle } from '../../ui/warmUp';
 import { Chart } from './chartRuntime';
 import type { ChartTooltipBox, LineChartData, TouchedPoint } from './LineChartData';
 
@@ -43,6 +44,56 @@ function paintTooltip(el: HTMLDivElement, data: LineChartData, model: TooltipMod
   el.style.top = `${top}px`;
 }
 
+/** Set once a chart has been drawn on a screen: from then on the code is warm and a warm-up has nothing left to do. */
+let chartDrawn = false;
+
+/** A small chart of every kind of part a screen's chart has (area, dots, labels on both axes, grid, frame), drawn only to warm the code. */
+const WARM_DATA: LineChartData = {
+  minX: 0,
+  maxX: 6,
+  minY: 0,
+  maxY: 40,
+  lines: [{ points: [0, 12, 30, 8, 22, 40, 5].map((y, x) => ({ x, y })), color: 0xfff97a35, width: 2, areaColor: 0x33f97a35, dots: true }],
+  grid: { horizontal: [0, 20, 40], vertical: [0, 3, 6], color: 0xffeeeeee, width: 1 },
+  frame: { color: 0xffeeeeee, width: 1 },
+  leftLabels: { at: [0, 20, 40], text: String, style: { fontSize: 10, color: 0xff999999 }, reservedSize: 24, gap: 4 },
+  bottomLabels: { at: [0, 3, 6], text: (x) => `1/${x + 1}`, style: { fontSize: 10, color: 0xff999999, bold: true }, reservedSize: 16, gap: 4 },
+  animationMs: 0,
+};
+
+/**
+ * chart.js's first chart costs a slow phone a long task of its own (its code
+ * compiled and run cold: the first update, layout, label sizing), and a
+ * screen's first chart paid it while drawn. Run in idle moments before any
+ * chart is needed, this draws a small chart off screen in steps, each a task
+ * of its own and a fraction of that cost (made, then moved to other data,
+ * then destroyed), so the screen's first chart finds the code warm. Steps
+ * stop once a screen has drawn a chart (nothing left to warm).
+ */
+export async function warmChartCode(idle: Idle): Promise<void> {
+  await idle();
+  if (chartDrawn) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = 300;
+  canvas.height = 150;
+  // Made without lines or labels, the labels' sizing and the lines come in the next steps.
+  const config = chartConfig({ ...WARM_DATA, lines: [], leftLabels: null, bottomLabels: null }, () => {});
+  config.options = { ...config.options, responsive: false, animation: false };
+  const chart = new Chart(canvas, config);
+  try {
+    for (const data of [{ ...WARM_DATA, lines: [] }, WARM_DATA, { ...WARM_DATA, maxY: 50, animationMs: 1 }]) {
+      await idle();
+      if (chartDrawn) return;
+      const next = chartConfig(data, () => {});
+      chart.data = next.data;
+      chart.options = { ...next.options, responsive: false };
+      chart.update();
+    }
+  } finally {
+    chart.destroy();
+  }
+}
+
 /** The chart.js drawing of a line chart; loaded with the first screen that shows one. */
 export function LineChartCanvas({ data, name }: { data: LineChartData; name?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -57,6 +108,7 @@ export function LineChartCanvas({ data, name }: { data: LineChartData; name?: st
     const painter = (model: TooltipModel<'line'>, points: readonly TouchedPoint[]) => tipRef.current && paintTooltip(tipRef.current, dataRef.current, model, points);
     const chart = new Chart(canvas, chartConfig(dataRef.current, painter));
     chartRef.current = chart;
+    chartDrawn = true;
     return () => {
       chart.destroy();
       chartRef.current = null;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage, useLazyLoaded } from '../../ui/lazyPage';
+import { whenIdle } from '../../ui/warmUp';
 
 export interface PagerProps {
   pageCount: number;
@@ -19,6 +20,17 @@ const SwiperPager = lazyPage(() => import('./SwiperPager').then((m) => m.SwiperP
 
 /** Fetches the pager code ahead, for a screen about to show one. */
 export const preloadPager = (): Promise<unknown> => SwiperPager.load();
+
+let warming: Promise<void> | null = null;
+
+/**
+ * Warms the pager code in the browser's idle moments (see warmPagerCode), for
+ * a screen whose pager is about to be drawn, once per run; without idle
+ * callbacks (tests) nothing is warmed.
+ */
+export function warmPager(): void {
+  warming ??= whenIdle((idle) => import('./SwiperPager').then((m) => m.warmPagerCode(idle)));
+}
 
 /**
  * A horizontal pager filling its box: pages built by index, a first page,

@@ -1,12 +1,13 @@
 import { useRef, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { argb } from '../../common/CustomDialog';
 import { tr } from '../../common/i18n';
 import type { PagerProps } from './PagerView';
+import type { Idle } from '../../ui/warmUp';
 
 /** An arrow button over the pages: a chevron pointing back or forward. */
 function Arrow({ forward, color, width, margin, onPress }: { forward: boolean; color: number; width: number; margin: number; onPress: () => void }) {
@@ -53,8 +54,49 @@ function Page({ index, buildPage }: { index: number; buildPage: (index: number) 
   return <>{buildPage(index)}</>;
 }
 
+/** Set once a pager has been drawn on a screen: from then on the code is warm and a warm-up has nothing left to do. */
+let pagerDrawn = false;
+
+/**
+ * swiper's first pager costs a slow phone a long task (its code compiled and
+ * run cold: the set-up, the slides' sizes and places, the virtual slides),
+ * which a screen's first pager paid while drawn. Run in idle moments before
+ * any pager is needed, this sets up a small wrap-around pager of virtual
+ * slides off screen, hidden, in steps, each a task of its own (made, set up,
+ * turned, removed), so the screen's first pager finds the code warm. Steps
+ * stop once a screen has drawn a pager.
+ */
+export async function warmPagerCode(idle: Idle): Promise<void> {
+  await idle();
+  if (pagerDrawn) return;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0', width: '320px', height: '40px', visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' });
+  host.innerHTML = '<div class="swiper" style="width:100%;height:100%"><div class="swiper-wrapper"></div></div>';
+  document.body.append(host);
+  const swiper = new SwiperCore({
+    modules: [Virtual],
+    init: false,
+    loop: true,
+    slidesPerView: 1,
+    virtual: { enabled: true, slides: Array.from({ length: VIRTUAL_FROM + 4 }, (_, i) => `<div>${i}</div>`) },
+  });
+  try {
+    for (const step of [() => swiper.init(host.firstElementChild as HTMLElement), () => swiper.slideNext(0), () => swiper.slidePrev(0)]) {
+      await idle();
+      if (pagerDrawn) return;
+      step();
+    }
+  } finally {
+    swiper.destroy(true, true);
+    host.remove();
+  }
+}
+
 /** The pager drawn with swiper; loaded with the first screen that shows one. */
 export function SwiperPager({ pageCount, initialPage, loop, arrows, buildPage, name }: PagerProps) {
+  pagerDrawn = true;
   const swiper = useRef<SwiperCore | null>(null);
   const virtual = pageCount >= VIRTUAL_FROM;
   const pages: ReactNode[] = [];
