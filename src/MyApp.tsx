@@ -56,7 +56,10 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
       ScreenUtil.frame = next;
       setFrame((f) => (f.width === next.width && f.height === next.height ? f : next));
     };
-    measure();
+    // Measured by the observer's first report, which comes after the frame's own layout and
+    // before its paint: reading the size here would force a layout of the whole first screen
+    // inside the first render's task. Until then the screens draw with the last size known
+    // (the phone's design size at start-up), and a different one redraws them before the paint.
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
