@@ -1,0 +1,52 @@
+/** The first screens a start can show, each by the modules that draw it (the home screen with the tab it opens on). */
+const FIRST_SCREENS: Record<string, readonly string[]> = {
+  homeStart: ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'],
+  signInZh: ['src/routes/login/LoginRoute.tsx'],
+  signInEn: ['src/routes/login/EnLoginRoute.tsx'],
+};
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * Puts each first screen's code in as few chunks as possible: what only one
+ * of them uses in one chunk of its own, and what both sign-in screens share
+ * in one more, instead of a chunk for every small module that some later
+ * screen also imports (a dozen and more requested, answered, compiled and run
+ * one by one on a slow phone's main thread before the first screen). A
+ * module the entry already holds stays there; one shared by the home screen
+ * and a sign-in screen keeps its own chunk. `root` is the project's folder.
+ */
+export function firstScreenChunks(root: string) {
+  let groupOf: Map<string, string> | null = null;
+  const closure = (graph: ModuleGraph, from: readonly string[]) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+    };
+    from.forEach(walk);
+    return seen;
+  };
+  const build = (graph: ModuleGraph) => {
+    const entry = closure(graph, [`${root}/src/main.tsx`]);
+    const uses = new Map<string, string[]>();
+    for (const [screen, files] of Object.entries(FIRST_SCREENS)) {
+      for (const id of closure(graph, files.map((f) => `${root}/${f}`))) if (!entry.has(id)) uses.set(id, [...(uses.get(id) ?? []), screen]);
+    }
+    // Explicit groups leave the entry's own modules to be split as they are shared; they stay one chunk.
+    const groups = new Map<string, string>([...entry].map((id) => [id, 'start']));
+    for (const [id, screens] of uses) {
+      if (screens.length === 1) groups.set(id, screens[0]!);
+      else if (!screens.includes('homeStart')) groups.set(id, 'signInShared');
+    }
+    return groups;
+  };
+  return {
+    // Only the modules named here: a group's imports stay where they are (the entry's in the entry).
+    includeDependenciesRecursively: false,
+    groups: [{ name: (id: string, ctx: ModuleGraph) => (groupOf ??= build(ctx)).get(id) ?? null }],
+  };
+}
