@@ -4,7 +4,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Alias, type Plugin, type PluginOption } from 'vite';
 import type { StandInServer } from './sim/server/StandInServer.ts';
 import { StartError, loopbackOrigins, simPort, startDevStandIn } from './sim/server/devServer.ts';
-import { firstScreenChunks } from './scripts/firstScreenChunks.ts';
+import { firstScreenOutput } from './scripts/firstScreenChunks.ts';
 
 const PREVIEW_PORT = 4173;
 
@@ -86,6 +86,6 @@ export default defineConfig(({ mode }) => {
     plugins: [...reactOnPreact({ refresh: true }), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
     preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: { codeSplitting: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')) } } },
+    build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: firstScreenOutput(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')) } },
   };
 });

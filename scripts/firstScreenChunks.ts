@@ -50,3 +50,38 @@ export function firstScreenChunks(root: string) {
     groups: [{ name: (id: string, ctx: ModuleGraph) => (groupOf ??= build(ctx)).get(id) ?? null }],
   };
 }
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+interface OutputChunk {
+  type: 'chunk';
+  name: string;
+  isEntry: boolean;
+  code: string;
+  map: { mappings: string } | null;
+}
+
+/**
+ * The build's output options for the first screens: their chunks as above,
+ * and on the first line of each of them (and of the entry) the engine's hint
+ * that every function in the file runs at load, so a Chromium-based web view
+ * compiles them while the file streams in, off the page's thread, instead of
+ * one by one on it as each is first called during start-up. Other engines
+ * read a comment. Written once the bundle is complete, since the bundler
+ * puts its own lines at the top of a chunk until then.
+ */
+export function firstScreenOutput(root: string) {
+  const firstScreenChunk = new Set(['start', ...Object.keys(FIRST_SCREENS), 'signInShared']);
+  const compileHint = {
+    name: 'first-screen-compile-hint',
+    generateBundle(_options: unknown, bundle: Record<string, OutputChunk | { type: 'asset' }>) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !(file.isEntry || firstScreenChunk.has(file.name))) continue;
+        file.code = COMPILE_HINT + file.code;
+        // The code moved down a line.
+        if (file.map) file.map.mappings = `;${file.map.mappings}`;
+      }
+    },
+  };
+  return { codeSplitting: firstScreenChunks(root), plugins: [compileHint] };
+}
