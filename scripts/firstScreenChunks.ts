@@ -1,22 +1,34 @@
-/** The first screens a start can show, each by the modules that draw it (the home screen with the tab it opens on). */
+/**
+ * The first screens a start can show, each by the modules that draw it (the
+ * home screen with the tab it opens on). A chunk is named after the screen
+ * it draws, as every screen's own chunk is.
+ */
 const FIRST_SCREENS: Record<string, readonly string[]> = {
-  homeStart: ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'],
+  home: ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'],
   signInZh: ['src/routes/login/LoginRoute.tsx'],
   signInEn: ['src/routes/login/EnLoginRoute.tsx'],
 };
+/** The home start's code: its tab's in the tab's chunk, the rest in the home screen's. */
+const HOME_TAB = 'src/routes/realTimeSport/HomePage.tsx';
+const CHUNK_OF: Record<string, string> = { home: 'MyHomePage', signInZh: 'LoginRoute', signInEn: 'EnLoginRoute' };
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
+
+/** The chunks of one kind of start (the home screen, a sign-in screen) and the chunk of what they share with later screens. */
+const FAMILY: Record<string, string> = { MyHomePage: 'home', HomePage: 'home', homeShared: 'home', LoginRoute: 'signIn', EnLoginRoute: 'signIn', signInShared: 'signIn' };
+const SHARED_OF: Record<string, string> = { home: 'homeShared', signIn: 'signInShared' };
 
 /**
  * Puts each first screen's code in as few chunks as possible: what only one
- * of them uses in one chunk of its own, and what both sign-in screens share
- * in one more, instead of a chunk for every small module that some later
- * screen also imports (a dozen and more requested, answered, compiled and run
- * one by one on a slow phone's main thread before the first screen). A
- * module the entry already holds stays there; one shared by the home screen
- * and a sign-in screen keeps its own chunk. `root` is the project's folder.
+ * of them uses in its screen's chunk, and what both sign-in screens share,
+ * or what a later screen imports too, in one shared chunk of that start,
+ * instead of a chunk for every small module that some later screen also
+ * imports (a dozen and more requested, answered, compiled and run one by one
+ * on a slow phone's main thread before the first screen). A module the entry
+ * already holds stays there; one shared by the home screen and a sign-in
+ * screen keeps its own chunk. `root` is the project's folder.
  */
 export function firstScreenChunks(root: string) {
   let groupOf: Map<string, string> | null = null;
@@ -38,10 +50,29 @@ export function firstScreenChunks(root: string) {
     }
     // Explicit groups leave the entry's own modules to be split as they are shared; they stay one chunk.
     const groups = new Map<string, string>([...entry].map((id) => [id, 'start']));
+    const homeTab = closure(graph, [`${root}/${HOME_TAB}`]);
+    const chosen = new Map<string, string>();
     for (const [id, screens] of uses) {
-      if (screens.length === 1) groups.set(id, screens[0]!);
-      else if (!screens.includes('homeStart')) groups.set(id, 'signInShared');
+      if (screens.length === 1) chosen.set(id, screens[0] === 'home' && homeTab.has(id) ? 'HomePage' : CHUNK_OF[screens[0]!]!);
+      else if (!screens.includes('home')) chosen.set(id, 'signInShared');
     }
+    // A module that another screen imports too goes to its start's shared chunk, so that screen
+    // never fetches a first screen's own chunk (and runs none of its code).
+    const roots = new Set(Object.values(FIRST_SCREENS).flat().map((f) => `${root}/${f}`));
+    for (let changed = true; changed; ) {
+      changed = false;
+      for (const [id, group] of chosen) {
+        const shared = SHARED_OF[FAMILY[group]!]!;
+        if (roots.has(id) || group === shared) continue;
+        const info = graph.getModuleInfo(id);
+        const inStart = (by: string) => entry.has(by) || (chosen.has(by) && FAMILY[chosen.get(by)!] === FAMILY[group]);
+        if (!info || info.dynamicImporters.length > 0 || !info.importers.every(inStart)) {
+          chosen.set(id, shared);
+          changed = true;
+        }
+      }
+    }
+    for (const [id, group] of chosen) groups.set(id, group);
     return groups;
   };
   return {
@@ -71,7 +102,7 @@ interface OutputChunk {
  * puts its own lines at the top of a chunk until then.
  */
 export function firstScreenOutput(root: string) {
-  const firstScreenChunk = new Set(['start', ...Object.keys(FIRST_SCREENS), 'signInShared']);
+  const firstScreenChunk = new Set(['start', ...Object.keys(FAMILY)]);
   const compileHint = {
     name: 'first-screen-compile-hint',
     generateBundle(_options: unknown, bundle: Record<string, OutputChunk | { type: 'asset' }>) {
