@@ -124,7 +124,7 @@ describe('profile completion', () => {
     // A downward drag closes the weight sheet; the value turned to counts, as it does however the sheet closes.
     await page.locator('[data-row="weight"]').click();
     await turnWheel(page, 'weight', 2, 42);
-    await dragSheetDown(page, 'weight', 200);
+    await dragSheetDown(page, 'weight', 'past half');
     await page.locator('[data-sheet="weight"]').waitFor({ state: 'detached' });
     expect(await rowValue(page, 'weight')).toBe('72kg');
     await page.locator('[data-action="head-picture"]').click();

@@ -45,6 +45,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { StandInServer } from '../sim/server/StandInServer';
 import { proxyTo } from '../vite.config';
 import { NO_TRANSITIONS_FLAG } from '../src/ui/transitions';
+import { DRAG_SLOP } from '../src/widgets/sheetDrag';
 import { DATABASE, HELD_KEYS, STORAGE_PREFIX, VALUES } from '../src/platform/webPreferences';
 import { builds } from './globalSetup';
 
@@ -423,13 +424,23 @@ export async function turnWheel(page: Page, wheel: string, rows: number, index: 
  * Drags a bottom sheet down with the mouse: pressed `from` pixels below its
  * top (its bar by default), moved `by` pixels down in steps, released.
  */
-export async function dragSheetDown(page: Page, sheet: string, by: number, from = 10): Promise<void> {
+export async function dragSheetDown(page: Page, sheet: string, by: number | 'past half', from = 10): Promise<void> {
   const box = (await page.locator(`[data-sheet="${sheet}"]`).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + from);
   await page.mouse.down();
-  await page.mouse.move(x, box.y + from + by, { steps: 8 });
+  await page.mouse.move(x, box.y + from + (by === 'past half' ? pastHalf(box.height) : by), { steps: 8 });
   await page.mouse.up();
+}
+
+/**
+ * A drag that closes a sheet `height` high by its length alone. A release
+ * closes a sheet too when it moves fast, but a busy machine spaces the
+ * mouse's steps by more than the speed window, and the release then flings
+ * nothing: a test that means "closes" drags past half the sheet.
+ */
+export function pastHalf(height: number): number {
+  return Math.ceil(height / 2) + DRAG_SLOP + 20;
 }
 
 /** A landscape picture as a PNG file, drawn in the page: orange on its left half, blue on its right. */

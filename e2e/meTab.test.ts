@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profileLog } from '../sim/server/routes/profileRoutes';
 import { formatTokenTime } from '../src/common/SaveData';
-import { appValue, dragSheetDown, holdClock, landscapePng, openApp, screenshot, startApp, storedValue, turnWheel, waitForToast, type TestApp } from './harness';
+import { appValue, dragSheetDown, holdClock, pastHalf, landscapePng, openApp, screenshot, startApp, storedValue, turnWheel, waitForToast, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -177,15 +177,16 @@ describe('the Me tab', () => {
     await page.locator('[data-sheet="sex"] [data-sex="1"]').click();
     // A drag that begins on "Finish" is a drag, not a tap of it.
     const finish = (await page.locator('[data-sheet="sex"] [data-action="finish"]').boundingBox())!;
+    const sexSheet = (await page.locator('[data-sheet="sex"]').boundingBox())!;
     await page.mouse.move(finish.x + finish.width / 2, finish.y + finish.height / 2);
     await page.mouse.down();
-    await page.mouse.move(finish.x + finish.width / 2, finish.y + 200, { steps: 8 });
+    await page.mouse.move(finish.x + finish.width / 2, finish.y + finish.height / 2 + pastHalf(sexSheet.height), { steps: 8 });
     await page.mouse.up();
     await page.locator('[data-sheet="sex"]').waitFor({ state: 'detached' });
     expect([await rowValue(page, 'sex'), await storedValue(page, 'userSex')]).toEqual(['Male', null]);
     await page.locator('[data-row="sex"]').click();
     expect(await page.locator('[data-sheet="sex"] [data-sex="1"]').getAttribute('aria-checked')).toBe('true');
-    await dragSheetDown(page, 'sex', 200);
+    await dragSheetDown(page, 'sex', 'past half');
     await page.locator('[data-sheet="sex"]').waitFor({ state: 'detached' });
 
     await page.locator('[data-row="height"]').click();
@@ -195,7 +196,7 @@ describe('the Me tab', () => {
     await dragSheetDown(page, 'height', 30, 120);
     await page.locator('[data-sheet="height"]').waitFor();
     await turnWheel(page, 'height', 0, 82);
-    await dragSheetDown(page, 'height', 200);
+    await dragSheetDown(page, 'height', 'past half');
     await page.locator('[data-sheet="height"]').waitFor({ state: 'detached' });
     expect([await rowValue(page, 'height'), await appValue(page, 'SaveData.userHeight')]).toEqual(['180cm', '180']);
     await page.locator('[data-row="height"]').click();
