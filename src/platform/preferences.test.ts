@@ -58,3 +58,63 @@ describe('a long stored list read in pieces', () => {
     expect(await store.getStringListSoon('list', asText, () => false)).toBe('gone');
   });
 });
+
+describe('a long list written from its elements\' JSON forms', () => {
+  const list = (n: number, tag: string) => Array.from({ length: n }, (_, i) => JSON.stringify({ i, tag, text: '跳绳 "x"\\'.repeat(8) }));
+  const encoded = (texts: string[]) => texts.map((t) => JSON.stringify(t));
+  const older = list(4000, 'old');
+  const newer = list(3990, 'new');
+
+  /** A backend whose every write is recorded (key and text) before it lands. */
+  function recording(data: Record<string, string>) {
+    const backend = new MemoryPreferenceBackend(data);
+    const writes: [string, string | null][] = [];
+    const set = backend.set.bind(backend);
+    const remove = backend.remove.bind(backend);
+    backend.set = async (k, raw) => {
+      writes.push([k, raw]);
+      await set(k, raw);
+    };
+    backend.remove = async (k) => {
+      writes.push([k, null]);
+      await remove(k);
+    };
+    return { backend, writes };
+  }
+
+  it('reads as the new list at once; the backend gets the bytes setStringList writes, in a later task', async () => {
+    const { backend, writes } = recording({ list: JSON.stringify(older) });
+    const store = await PreferenceStore.open(backend);
+    const written = store.setEncodedStringList('list', encoded(newer));
+    expect(store.getStringList('list')).toEqual(newer);
+    expect(writes).toEqual([]);
+    // Stopped here (a reload before the write has landed): the stored list is the one from before, whole.
+    expect((await PreferenceStore.open(new MemoryPreferenceBackend({ ...backend.data }))).getStringList('list')).toEqual(older);
+    expect(await written).toBe(true);
+    expect(writes).toEqual([['list', JSON.stringify(newer)]]);
+    expect((await PreferenceStore.open(new MemoryPreferenceBackend({ ...backend.data }))).getStringList('list')).toEqual(newer);
+  });
+
+  it.each([
+    ['another long list', (s: PreferenceStore) => s.setEncodedStringList('list', encoded(newer)), [['list', JSON.stringify(newer)]], newer],
+    ['a short list', (s: PreferenceStore) => s.setStringList('list', ['a']), [['list', '["a"]']], ['a']],
+    ['a removal', (s: PreferenceStore) => s.remove('list'), [['list', null]], null],
+  ])('a write of the key made while the list is joined (%s) wins: the older list never lands after it', async (_, then, expected, after) => {
+    const { backend, writes } = recording({ list: '[]' });
+    const store = await PreferenceStore.open(backend);
+    const first = store.setEncodedStringList('list', encoded(older));
+    const second = then(store);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(writes).toEqual(expected);
+    expect(store.getStringList('list')).toEqual(after);
+    expect((await PreferenceStore.open(new MemoryPreferenceBackend({ ...backend.data }))).getStringList('list')).toEqual(after);
+  });
+
+  it('a failed write resolves false and leaves the list from before stored', async () => {
+    const { backend } = recording({ list: JSON.stringify(older) });
+    backend.set = () => Promise.reject(new Error('full'));
+    const store = await PreferenceStore.open(backend);
+    expect(await store.setEncodedStringList('list', encoded(newer))).toBe(false);
+    expect(JSON.parse(backend.data.list!)).toEqual(older);
+  });
+});

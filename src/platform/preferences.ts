@@ -15,8 +15,51 @@ export interface PreferenceBackend {
   clear(): Promise<void>;
 }
 
+/**
+ * A list handed over as its elements' JSON forms: its stored text is joined
+ * in pieces, a task each, after the writer's task; a read before then joins
+ * it at once.
+ */
+class JoinedLater {
+  #text: string | null = null;
+  constructor(readonly encoded: readonly string[]) {}
+
+  /** The stored text's length, without joining it. */
+  get length(): number {
+    if (this.#text !== null) return this.#text.length;
+    let n = 2 + Math.max(0, this.encoded.length - 1);
+    for (const e of this.encoded) n += e.length;
+    return n;
+  }
+
+  get text(): string {
+    this.#text ??= `[${this.encoded.join(',')}]`;
+    return this.#text;
+  }
+
+  /** The stored text, joined in pieces of about LIST_PIECE characters, each in a task of its own; null when `current()` turned false first. */
+  async joinSoon(current: () => boolean): Promise<string | null> {
+    const pieces: string[] = [];
+    for (let i = 0; i < this.encoded.length && this.#text === null; ) {
+      await nextTask();
+      if (!current()) return null;
+      let size = 0;
+      const start = i;
+      while (i < this.encoded.length && size < LIST_PIECE) size += this.encoded[i++]!.length + 1;
+      pieces.push(this.encoded.slice(start, i).join(','));
+    }
+    await nextTask();
+    if (!current()) return null;
+    this.#text ??= `[${pieces.join(',')}]`;
+    return this.#text;
+  }
+}
+
 export class PreferenceStore {
-  private readonly cache = new Map<string, string>();
+  /** Each value's stored text; a long list written by setEncodedStringList until its text is joined. */
+  private readonly cache = new Map<string, string | JoinedLater>();
+  /** Each key's newest write or removal: what a write it superseded resolves with. */
+  private readonly writes = new Map<string, Promise<boolean>>();
   /** Runs after clear(); the registry wires the credential store to it. */
   onClear: (() => Promise<void>) | null = null;
 
@@ -29,8 +72,14 @@ export class PreferenceStore {
     return store;
   }
 
+  /** The stored text of `key`. */
+  private raw(key: string): string | undefined {
+    const v = this.cache.get(key);
+    return v instanceof JoinedLater ? v.text : v;
+  }
+
   private read(key: string): unknown {
-    const raw = this.cache.get(key);
+    const raw = this.raw(key);
     if (raw === undefined) return undefined;
     try {
       return JSON.parse(raw) as unknown;
@@ -74,7 +123,7 @@ export class PreferenceStore {
   getStringList(key: string): string[] | null;
   getStringList<T>(key: string, other: (stored: string) => T): (string | T)[] | null;
   getStringList<T>(key: string, other?: (stored: string) => T): (string | T)[] | null {
-    const raw = this.cache.get(key);
+    const raw = this.raw(key);
     if (raw === undefined) return null;
     if (!other) {
       const v = this.read(key);
@@ -95,14 +144,14 @@ export class PreferenceStore {
    * "gone" when `alive()` turned false between two pieces.
    */
   async getStringListSoon<T>(key: string, other: (stored: string) => T, alive: () => boolean = () => true): Promise<(string | T)[] | null | 'gone'> {
-    const raw = this.cache.get(key);
+    const raw = this.raw(key);
     const whole = () => this.getStringList(key, other);
     await nextTask();
     if (!alive()) return 'gone';
     if (raw === undefined || raw.length < LIST_PIECE || !raw.startsWith('["')) return whole();
     const out: string[] = [];
     for (let start = 1; ; ) {
-      if (this.cache.get(key) !== raw) return whole();
+      if (this.raw(key) !== raw) return whole();
       // `","` whose first quote is not escaped: one element ends there and the next begins.
       let cut = raw.indexOf('","', start + LIST_PIECE);
       while (cut >= 0 && escapedAt(raw, cut)) cut = raw.indexOf('","', cut + 1);
@@ -127,6 +176,11 @@ export class PreferenceStore {
   }
   private writeRaw(key: string, raw: string): Promise<boolean> {
     this.cache.set(key, raw);
+    const written = this.toBackend(key, raw);
+    this.writes.set(key, written);
+    return written;
+  }
+  private toBackend(key: string, raw: string): Promise<boolean> {
     return this.backend.set(key, raw).then(
       () => true,
       () => false,
@@ -147,21 +201,35 @@ export class PreferenceStore {
   /**
    * A list of texts given as the JSON form of each (JSON.stringify of the
    * text): stored exactly as setStringList stores it, without encoding every
-   * text again, for a long list whose owner keeps those forms.
+   * text again, for a long list whose owner keeps those forms. Reads see
+   * the new list at once; a long one's stored text is joined in pieces in
+   * the tasks after the caller's (joining megabytes at once would hold a
+   * slow phone for a long task) and then handed to the backend. A write of
+   * the key made meanwhile supersedes this one, which then writes nothing
+   * and resolves with that newer write.
    */
   setEncodedStringList(key: string, encoded: readonly string[]): Promise<boolean> {
-    return this.writeRaw(key, `[${encoded.join(',')}]`);
+    const later = new JoinedLater([...encoded]);
+    if (later.length < LIST_PIECE) return this.writeRaw(key, later.text);
+    this.cache.set(key, later);
+    const current = () => this.cache.get(key) === later;
+    const written = later.joinSoon(current).then((raw) => (raw !== null && current() ? this.toBackend(key, raw) : (this.writes.get(key) ?? Promise.resolve(true))));
+    this.writes.set(key, written);
+    return written;
   }
   remove(key: string): Promise<boolean> {
     this.cache.delete(key);
-    return this.backend.remove(key).then(
+    const removed = this.backend.remove(key).then(
       () => true,
       () => false,
     );
+    this.writes.set(key, removed);
+    return removed;
   }
   /** Clears every preference and, through onClear, the credential store. */
   async clear(): Promise<boolean> {
     this.cache.clear();
+    this.writes.clear();
     let ok = true;
     await this.backend.clear().catch(() => (ok = false));
     if (this.onClear) await this.onClear().catch(() => (ok = false));
