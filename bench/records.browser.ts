@@ -7,7 +7,10 @@
 // records in the list of all records with the return to the tab (which reads
 // its figures again); the long tasks (over 50 ms) of each, until the page has
 // been quiet for a while. The aim, at 4×: no task over 50 ms at the first
-// opening and the period taps, none over 100 ms for the deletion.
+// opening and the period taps, none over 100 ms for the deletion, in every
+// run. BENCH_RUNS repeats each case (default 1), BENCH_THROTTLES picks the
+// CPU rates (default "1,4"), BENCH_CASES keeps the cases whose name holds
+// one of its comma-separated words (default all).
 //
 // Run by `npm run bench` (scripts/bench.mjs).
 import type { Browser, Page } from 'playwright-core';
@@ -203,19 +206,23 @@ const tasks = (xs: number[]) => (xs.length === 0 ? 'none' : `${xs.length}, longe
 export default async function run(): Promise<boolean> {
   return withBenchApp(async ({ browser, url, server }) => {
     const today = new Date();
-    const CASES = [
+    const ALL_CASES = [
       { name: 'guest, 120 stored (baseline)', guest: true, n: 120, large: false },
       { name: 'guest, 10,000 stored', guest: true, n: 10_000, large: true },
       { name: 'signed in, 120 on the server (baseline)', guest: false, n: 120, large: false },
       { name: 'signed in, 2,000 on the server', guest: false, n: 2000, large: true },
     ];
+    const only = process.env.BENCH_CASES?.split(',').filter(Boolean) ?? [];
+    const CASES = ALL_CASES.filter((c) => only.length === 0 || only.some((w) => c.name.includes(w)));
+    const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
+    const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
     const stored = new Map(CASES.filter((c) => c.guest).map((c) => [c.n, storedList(c.n, today)]));
     console.log('\nrecords tab with a long history (headless Chromium, 400×860 CSS px at 3 device pixels each; long tasks = over 50 ms)');
     let met = true;
     let ok = true;
-    for (const throttle of [1, 4]) {
+    for (const throttle of throttles) {
       console.log(`\n  CPU ${throttle}×`);
-      for (const c of CASES) {
+      for (const c of CASES) for (let run = 0; run < runs; run++) {
         const f = await runCase(browser, url, throttle, c.guest ? {} : signedIn(server, c.n, today), c.guest ? stored.get(c.n)! : null);
         const periods = Object.values(f.periodTasks).flat();
         console.log(`    ${c.name.padEnd(40)} calendar pages ${String(f.days).padStart(4)}   first opening ${f.opened.toFixed(0).padStart(5)} ms, long tasks ${tasks(f.openTasks)}`);
@@ -225,6 +232,8 @@ export default async function run(): Promise<boolean> {
         if (throttle === 4 && c.large) met &&= f.openTasks.length === 0 && periods.length === 0 && longest([...f.deleteTasks, ...f.returnTasks]) <= 100;
       }
     }
+    // A partial run (some cases or rates left out) judges nothing.
+    if (!throttles.includes(4) || CASES.filter((c) => c.large).length < 2) met = false;
     console.log(`\n  aim (CPU 4×, guest 10,000 and signed in 2,000: no task over 50 ms at the first opening and the period taps, none over 100 ms for a deletion of 100): ${met ? 'met' : 'MISSED'}`);
     return ok;
   });
