@@ -11,6 +11,8 @@ import { nextTask } from './tasks';
 export interface PreferenceBackend {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, raw: string): Promise<void>;
+  /** Stores the text the pieces make in order, as set does; for a long text that a backend can take without joining it first. */
+  setInPieces?(key: string, pieces: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -37,21 +39,23 @@ class JoinedLater {
     return this.#text;
   }
 
-  /** The stored text, joined in pieces of about LIST_PIECE characters, each in a task of its own; null when `current()` turned false first. */
-  async joinSoon(current: () => boolean): Promise<string | null> {
+  /**
+   * The stored text in pieces of about LIST_PIECE characters that make it
+   * in order, each joined in a task of its own; null when `current()`
+   * turned false first.
+   */
+  async joinSoon(current: () => boolean): Promise<readonly string[] | null> {
     const pieces: string[] = [];
-    for (let i = 0; i < this.encoded.length && this.#text === null; ) {
+    for (let i = 0; i < this.encoded.length; ) {
       await nextTask();
       if (!current()) return null;
+      if (this.#text !== null) return [this.#text];
       let size = 0;
       const start = i;
       while (i < this.encoded.length && size < LIST_PIECE) size += this.encoded[i++]!.length + 1;
-      pieces.push(this.encoded.slice(start, i).join(','));
+      pieces.push(`${start === 0 ? '[' : ','}${this.encoded.slice(start, i).join(',')}${i === this.encoded.length ? ']' : ''}`);
     }
-    await nextTask();
-    if (!current()) return null;
-    this.#text ??= `[${pieces.join(',')}]`;
-    return this.#text;
+    return pieces;
   }
 }
 
@@ -176,15 +180,9 @@ export class PreferenceStore {
   }
   private writeRaw(key: string, raw: string): Promise<boolean> {
     this.cache.set(key, raw);
-    const written = this.toBackend(key, raw);
+    const written = settled(this.backend.set(key, raw));
     this.writes.set(key, written);
     return written;
-  }
-  private toBackend(key: string, raw: string): Promise<boolean> {
-    return this.backend.set(key, raw).then(
-      () => true,
-      () => false,
-    );
   }
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
@@ -213,16 +211,17 @@ export class PreferenceStore {
     if (later.length < LIST_PIECE) return this.writeRaw(key, later.text);
     this.cache.set(key, later);
     const current = () => this.cache.get(key) === later;
-    const written = later.joinSoon(current).then((raw) => (raw !== null && current() ? this.toBackend(key, raw) : (this.writes.get(key) ?? Promise.resolve(true))));
+    const written = later.joinSoon(current).then((pieces) => {
+      if (pieces === null || !current()) return this.writes.get(key) ?? true;
+      const backend = this.backend;
+      return settled(backend.setInPieces ? backend.setInPieces(key, pieces) : backend.set(key, pieces.join('')));
+    });
     this.writes.set(key, written);
     return written;
   }
   remove(key: string): Promise<boolean> {
     this.cache.delete(key);
-    const removed = this.backend.remove(key).then(
-      () => true,
-      () => false,
-    );
+    const removed = settled(this.backend.remove(key));
     this.writes.set(key, removed);
     return removed;
   }
@@ -237,7 +236,14 @@ export class PreferenceStore {
   }
 }
 
-/** The size of a piece of a long stored list read in one task. */
+/** Whether a backend's write went through. */
+const settled = (write: Promise<void>): Promise<boolean> =>
+  write.then(
+    () => true,
+    () => false,
+  );
+
+/** The size of a piece of a long stored list read or joined in one task. */
 const LIST_PIECE = 256 * 1024;
 
 /** Whether the character at `i` is escaped (an odd run of backslashes before it). */

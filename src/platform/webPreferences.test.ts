@@ -1,16 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platformLog } from './platformLog';
 import { PreferenceStore } from './preferences';
-import { failIndexedDBWrites, memoryWebStores, type MemoryStorage } from './fakeWebStores';
+import { failIndexedDBWrites, memoryWebStores, type inProcessWriter, type MemoryStorage } from './fakeWebStores';
 import { HELD_KEYS, LARGE_VALUE, STORAGE_PREFIX, UNREADABLE_VALUE, WebPreferenceBackend } from './webPreferences';
 
 /** A browser's two stores, and a backend over them that a reload replaces. */
-function browser(opts: { indexedDB?: boolean } = {}) {
-  const { local, opened, stores } = memoryWebStores(opts);
+function browser(opts: { indexedDB?: boolean; writer?: boolean } = {}) {
+  const { local, opened, stores, writers } = memoryWebStores(opts);
   /** What a new start of the page loads. */
   const reload = () => new WebPreferenceBackend(stores).loadAll();
-  return { local, opened, stores, backend: new WebPreferenceBackend(stores), reload };
+  return { local, opened, stores, writers, backend: new WebPreferenceBackend(stores), reload };
 }
+
+/** Where long values are put into IndexedDB: by the page itself, or by the writer worker. */
+const PUTTERS = [
+  ['put by the page', false],
+  ['put by the writer worker', true],
+] as const;
 
 /** A stored list that is over the size limit, with Chinese and escaped quotes in it. */
 const large = (tag: string) => JSON.stringify([JSON.stringify({ deviceName: '跳绳', sportKCal: '1.25', tag }), '绳'.repeat(LARGE_VALUE)]);
@@ -122,12 +128,12 @@ describe('a large value', () => {
   });
 });
 
-describe('a failed IndexedDB write', () => {
+describe.each(PUTTERS)('a failed IndexedDB write, %s', (_, writer) => {
   it.each([
     ['the first move of a value from localStorage', false],
     ['a later write of a value already in IndexedDB', true],
   ])('%s rejects, leaves the value from before readable, and the next write lands', async (_, inDatabase) => {
-    const b = browser();
+    const b = browser({ writer });
     if (inDatabase) await b.backend.set('sportData', large('before'));
     else b.local.setItem(`${STORAGE_PREFIX}sportData`, large('before'));
 
@@ -165,7 +171,7 @@ describe('a failed IndexedDB write', () => {
 
 type Step = ['set', string] | ['remove'] | ['clear'];
 
-describe('writes of one key, asked one after another without waiting', () => {
+describe.each(PUTTERS)('writes of one key, asked one after another without waiting, %s', (_, writer) => {
   it.each<[string, Step[], string | undefined, string | null]>([
     ['two large ones', [['set', large('1')], ['set', large('2')]], large('2'), '["sportData"]'],
     ['a large one, then a small one: the key stays in IndexedDB', [['set', large('1')], ['set', '[]']], '[]', '["sportData"]'],
@@ -174,7 +180,7 @@ describe('writes of one key, asked one after another without waiting', () => {
     ['a large one, all cleared', [['set', large('1')], ['clear']], undefined, null],
     ['a large one, all cleared, a large one again', [['set', large('1')], ['clear'], ['set', large('2')]], large('2'), '["sportData"]'],
   ])('%s: the last one holds after a reload', async (_, steps, value, heldAfter) => {
-    const b = browser();
+    const b = browser({ writer });
     b.local.setItem(`${STORAGE_PREFIX}firstOpenApp`, 'false');
     await Promise.all(steps.map(([op, raw]) => (op === 'set' ? b.backend.set('sportData', raw) : op === 'remove' ? b.backend.remove('sportData') : b.backend.clear())));
 
@@ -197,5 +203,57 @@ describe('writes of one key, asked one after another without waiting', () => {
     // A leftover list of held keys would only make IndexedDB open; the values are gone from it too.
     b.local.setItem(HELD_KEYS, '["sportData"]');
     expect(await b.reload()).toEqual({});
+  });
+});
+
+describe('a long value in pieces, put by the writer worker', () => {
+  const pieces = ['["', '绳'.repeat(LARGE_VALUE), '","\\"a\\""', ']'];
+  const text = pieces.join('');
+
+  it('is posted piece after piece and stored byte for byte; its localStorage copy goes', async () => {
+    const b = browser({ writer: true });
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, large('before'));
+    await b.backend.setInPieces('sportData', pieces);
+    expect(b.writers[0]!.requests).toEqual([...pieces.map((piece) => ({ id: 1, piece })), { id: 1, key: 'sportData', end: true }]);
+    expect(localCopy(b.local)).toBeNull();
+    expect((await b.reload()).sportData).toBe(text);
+  });
+
+  /** Runs `act` right after the page has posted its `n`th request to the writer that `b` starts first. */
+  function afterRequest(b: ReturnType<typeof browser>, n: number, act: (w: ReturnType<typeof inProcessWriter>) => void) {
+    const writer = b.stores.writer!;
+    b.stores.writer = () => {
+      const port = writer()!;
+      const w = b.writers.at(-1)!;
+      const post = port.postMessage.bind(port);
+      port.postMessage = (request) => {
+        post(request);
+        if (w.requests.length === n) act(w);
+      };
+      return port;
+    };
+  }
+
+  it('a page closed while its pieces are on their way: the next start reads the value from before, whole', async () => {
+    const b = browser({ writer: true });
+    b.local.setItem(`${STORAGE_PREFIX}sportData`, large('before'));
+    // Gone after its second piece: nothing after it reaches the worker.
+    afterRequest(b, 2, (w) => w.stop());
+    void b.backend.setInPieces('sportData', pieces);
+    await vi.waitFor(() => expect(b.writers[0]?.requests).toHaveLength(pieces.length + 1));
+    expect((await b.reload()).sportData).toBe(large('before'));
+  });
+
+  it('a writer that stops before answering: the page puts the value itself, and later values too', async () => {
+    const b = browser({ writer: true });
+    const log = vi.spyOn(platformLog, 'write').mockImplementation(() => {});
+    afterRequest(b, 1, (w) => w.crash());
+    await b.backend.setInPieces('sportData', pieces);
+    expect((await b.reload()).sportData).toBe(text);
+    await b.backend.set('sportData', large('after'));
+    expect((await b.reload()).sportData).toBe(large('after'));
+    expect(b.writers.map((w) => w.requests.length)).toEqual([1]);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });

@@ -1,6 +1,9 @@
 import type { PreferenceBackend } from './preferences';
 import { errorKind, platformLog } from './platformLog';
 import { nextTask } from './tasks';
+import { DATABASE, VALUES, openDatabase, type WriterAnswer, type WriterRequest } from './preferenceDatabase';
+
+export { DATABASE, VALUES };
 
 /** Where every preference has always lived in a browser: localStorage, this prefix before the key. */
 export const STORAGE_PREFIX = 'CapacitorStorage.';
@@ -10,8 +13,6 @@ export const STORAGE_PREFIX = 'CapacitorStorage.';
  * value has grown large, so an ordinary start never opens IndexedDB.
  */
 export const HELD_KEYS = 'preferenceStore.heldInIndexedDB';
-export const DATABASE = 'preferences';
-export const VALUES = 'values';
 /**
  * A value of this many characters or more is written to IndexedDB: about
  * 256 kB as the browser keeps text holding Chinese (two bytes a character).
@@ -32,7 +33,63 @@ export interface WebStores {
   storage(): KeyValueStorage;
   /** Null in a browser without IndexedDB: every value then stays in localStorage. */
   indexedDB(): IDBFactory | null;
+  /** A worker that puts long values into IndexedDB off the page's thread (see serveWrites); null where there is none: the page puts them itself. */
+  writer?(): WriterPort | null;
 }
+
+/** The page's end of the writer worker. */
+export interface WriterPort {
+  postMessage(request: WriterRequest): void;
+  onmessage: ((e: MessageEvent<WriterAnswer>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+}
+
+/** The writer worker could not be started or has stopped: the page puts the value itself. */
+class WriterGone extends Error {}
+
+/**
+ * The page's side of the writer: each value's pieces posted one task after
+ * another (never one copy of megabytes in a task), then its end; resolves
+ * once the worker's transaction has committed.
+ */
+class Writer {
+  private next = 0;
+  private broken = false;
+  get gone(): boolean {
+    return this.broken;
+  }
+  private readonly waiting = new Map<number, { ok: () => void; fail: (e: Error) => void }>();
+
+  constructor(private readonly port: WriterPort) {
+    port.onmessage = ({ data }) => {
+      const w = this.waiting.get(data.id);
+      this.waiting.delete(data.id);
+      if (data.ok) w?.ok();
+      else w?.fail(new Error(data.error));
+    };
+    port.onerror = () => {
+      this.broken = true;
+      for (const w of this.waiting.values()) w.fail(new WriterGone());
+      this.waiting.clear();
+    };
+  }
+
+  async put(key: string, pieces: readonly string[]): Promise<void> {
+    if (this.broken) throw new WriterGone();
+    const id = ++this.next;
+    const answer = new Promise<void>((ok, fail) => this.waiting.set(id, { ok, fail }));
+    // Awaited below, after the pieces: a failure while they are posted is not left unheard meanwhile.
+    answer.catch(() => undefined);
+    for (let i = 0; i < pieces.length; i++) {
+      if (i > 0) await nextTask();
+      if (this.broken) break;
+      this.port.postMessage({ id, piece: pieces[i]! });
+    }
+    if (!this.broken) this.port.postMessage({ id, key, end: true });
+    return answer;
+  }
+}
+
 
 /** The localStorage keys of preferences (under STORAGE_PREFIX), taken before any is changed. */
 function prefixedKeys(storage: KeyValueStorage): string[] {
@@ -47,7 +104,13 @@ function prefixedKeys(storage: KeyValueStorage): string[] {
 const browserStores: WebStores = {
   storage: () => globalThis.localStorage,
   indexedDB: () => globalThis.indexedDB ?? null,
+  writer: () => (typeof Worker === 'function' ? new Worker(new URL('./preferenceWriter.worker.ts', import.meta.url), { type: 'module' }) : null),
 };
+
+/** A value to store: its text, or pieces that make it in order. */
+type Value = string | readonly string[];
+const lengthOf = (v: Value) => (typeof v === 'string' ? v.length : v.reduce((n, p) => n + p.length, 0));
+const textOf = (v: Value) => (typeof v === 'string' ? v : v.join(''));
 
 /**
  * The preference store of the web build. Values stay where and as they have
@@ -78,6 +141,8 @@ export class WebPreferenceBackend implements PreferenceBackend {
   private queue: Promise<unknown> = Promise.resolve();
   /** For each key, its IndexedDB operations asked for and not yet done. */
   private readonly waiting = new Map<string, number>();
+  /** The writer worker: undefined before first use, null where there is none. */
+  private writerState: Writer | null | undefined;
 
   constructor(private readonly stores: WebStores = browserStores) {}
 
@@ -110,15 +175,23 @@ export class WebPreferenceBackend implements PreferenceBackend {
     return out;
   }
 
-  async set(key: string, raw: string): Promise<void> {
+  set(key: string, raw: string): Promise<void> {
+    return this.write(key, raw);
+  }
+
+  setInPieces(key: string, pieces: readonly string[]): Promise<void> {
+    return this.write(key, pieces);
+  }
+
+  private async write(key: string, value: Value): Promise<void> {
     const held = this.heldKeys();
     const database = this.stores.indexedDB();
     /** The key's localStorage copy, taken away to make room for the list of held keys. */
     let displaced: string | null = null;
     if (!held.has(key)) {
-      if (raw.length < LARGE_VALUE || database === null) {
+      if (lengthOf(value) < LARGE_VALUE || database === null) {
         try {
-          this.stores.storage().setItem(STORAGE_PREFIX + key, raw);
+          this.stores.storage().setItem(STORAGE_PREFIX + key, textOf(value));
           return;
         } catch (e) {
           // localStorage is full: IndexedDB takes the value, as it takes a large one.
@@ -134,13 +207,46 @@ export class WebPreferenceBackend implements PreferenceBackend {
       // The caller's task has just made this text; the copy into IndexedDB takes a task of its own.
       await nextTask();
       try {
-        await this.request((values) => values.put(raw, key));
+        await this.put(key, value);
       } catch (e) {
         if (displaced !== null) this.giveBack(key, displaced, held);
         throw e;
       }
       this.stores.storage().removeItem(STORAGE_PREFIX + key);
     });
+  }
+
+  /**
+   * Puts a value into IndexedDB: through the writer worker where there is
+   * one (a put copies and encodes the whole value on the calling thread:
+   * tens of milliseconds for a long list on a slow phone), else here.
+   */
+  private async put(key: string, value: Value): Promise<void> {
+    const writer = this.writer();
+    if (writer) {
+      try {
+        return await writer.put(key, typeof value === 'string' ? [value] : value);
+      } catch (e) {
+        if (!(e instanceof WriterGone)) throw e;
+        platformLog.write('the preference writer stopped; values are written from the page');
+      }
+    }
+    await this.request((values) => values.put(textOf(value), key));
+  }
+
+  /** The writer worker, started on first use; null where there is none or it has stopped. */
+  private writer(): Writer | null {
+    if (this.writerState === undefined) {
+      let port: WriterPort | null = null;
+      try {
+        port = this.stores.writer?.() ?? null;
+      } catch {
+        // No worker here (a page that may not start one): the page puts the values itself.
+      }
+      this.writerState = port && new Writer(port);
+    }
+    if (this.writerState?.gone) this.writerState = null;
+    return this.writerState;
   }
 
   /**
@@ -267,23 +373,8 @@ export class WebPreferenceBackend implements PreferenceBackend {
 
   private open(): Promise<IDBDatabase> {
     if (this.database) return this.database;
-    const opening = new Promise<IDBDatabase>((ok, fail) => {
-      const factory = this.stores.indexedDB();
-      if (!factory) throw new Error('IndexedDB is not available');
-      const req = factory.open(DATABASE, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(VALUES);
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another page asking for a newer version, or the browser closing it: opened again next time.
-        db.onversionchange = () => {
-          db.close();
-          this.forget(opening);
-        };
-        db.onclose = () => this.forget(opening);
-        ok(db);
-      };
-      req.onerror = () => fail(req.error ?? new Error('IndexedDB could not be opened'));
-    });
+    const factory = this.stores.indexedDB();
+    const opening: Promise<IDBDatabase> = factory ? openDatabase(factory, () => this.forget(opening)) : Promise.reject(new Error('IndexedDB is not available'));
     this.database = opening;
     opening.catch(() => this.forget(opening));
     return opening;
