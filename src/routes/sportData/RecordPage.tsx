@@ -231,8 +231,17 @@ function Charts({ state, s }: { state: RecordPageState; s: Scaler }) {
   );
 }
 
+/**
+ * The scrolling records view, drawn in its turn after the first frame of
+ * the body that shows it (the tab's first frame then holds the header only,
+ * not every card of the view), before its calendar and charts take theirs.
+ */
+function DataBuild(props: { state: RecordPageState; s: Scaler }) {
+  return useDrawnInTurn() ? <DataView {...props} /> : null;
+}
+
 /** The scrolling records view: period tabs, totals, "All history", calendar and charts. */
-function DataBuild({ state, s }: { state: RecordPageState; s: Scaler }) {
+function DataView({ state, s }: { state: RecordPageState; s: Scaler }) {
   return (
     <div data-view="records" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: WHITE }}>
       <div style={{ height: s.h(31) }} />
