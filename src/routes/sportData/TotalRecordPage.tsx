@@ -96,7 +96,8 @@ function Rows({ state, s }: { state: TotalRecordPageState; s: Scaler }) {
     <div data-list="records" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: top + rows.length * rowHeight + s.h(150) }}>
         {rows.slice(first, last).map((i, k) => (
-          <div key={i} style={{ position: 'absolute', left: 0, right: 0, top: top + (first + k) * rowHeight }}>
+          // Keyed by place in the list, not by record: a deletion or a new filter redraws the rows in place instead of building every row anew (a row keeps no state of its own).
+          <div key={first + k} style={{ position: 'absolute', left: 0, right: 0, top: top + (first + k) * rowHeight }}>
             <Row state={state} index={i} s={s} />
           </div>
         ))}
