@@ -2,8 +2,9 @@ import { createServer as netServer, type Server } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { createLogger, createServer, type Plugin, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { NO_TRANSITIONS_FLAG } from '../src/ui/transitions';
 import { chromiumPath, connectSimulated, screenshotDir } from './harness';
 
 // `npm start` as a developer meets it: the dev server with its stand-in
@@ -19,6 +20,8 @@ let standIn = '';
 let browser: Browser;
 /** What the dev server and its stand-in print (kept out of the test output). */
 const lines: string[] = [];
+/** What the dev server itself says (a restart, a reload, newly bundled dependencies): told when a page reloaded. */
+const viteSaid: string[] = [];
 
 /** The live page's view as edited by a developer: while `edited` is set, its root element carries a new attribute. */
 const LIVE_VIEW = join(root, 'src/routes/realTimeSport/MainSportPage.tsx');
@@ -29,13 +32,27 @@ const editOfLiveView: Plugin = {
   transform: (code, id) => (edited && id === LIVE_VIEW ? code.replace('data-screen="MainSportPage"', 'data-screen="MainSportPage" data-edited=""') : undefined),
 };
 
+/**
+ * The server watches no file: one that changes on disk while the suite runs (an edit, a checkout
+ * or rebase of the work tree) would restart it (vite.config.ts or a file that imports) or reload
+ * the page (a module no hot swap takes) under a test that is measuring that page. The edit of a
+ * view above needs no watching: its plugin and `reloadModule` make it. Set on the resolved config,
+ * since a null in the inline config is dropped when it is merged with the config file's.
+ */
+const noWatching: Plugin = {
+  name: 'no-watching',
+  configResolved: (config) => void ((config.server as { watch: unknown }).watch = null),
+};
+
 beforeAll(async () => {
   blocker = netServer();
   await new Promise<void>((ok) => blocker.listen(0, '127.0.0.1', ok));
   taken = (blocker.address() as { port: number }).port;
   process.env.SIM_PORT = String(taken);
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
-  vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', server: { port: 0, host: '127.0.0.1' }, plugins: [editOfLiveView] });
+  const logger = createLogger('info');
+  for (const level of ['info', 'warn', 'warnOnce', 'error'] as const) logger[level] = (msg: string) => void viteSaid.push(msg);
+  vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), customLogger: logger, server: { port: 0, host: '127.0.0.1' }, plugins: [editOfLiveView, noWatching] });
   await vite.listen();
   url = vite.resolvedUrls!.local[0]!;
   const said = [...lines];
@@ -53,17 +70,34 @@ afterAll(async () => {
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** Every load of each page's main frame after its first. */
+const reloads = new WeakMap<Page, string[]>();
+
 async function open(width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'en-US' });
   await context.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
     sessionStorage.setItem('seeded', '1');
   });
+  // Without route transitions: no step measures a sheet still rising or taps a page still sliding in.
+  await context.addInitScript((flag) => Object.assign(window, { [flag]: true }), NO_TRANSITIONS_FLAG);
   const page = await context.newPage();
   await page.goto(url);
+  const later: string[] = [];
+  page.on('framenavigated', (f) => f === page.mainFrame() && later.push(f.url()));
+  reloads.set(page, later);
   await page.locator('[data-screen="MyHomePage"]').waitFor({ timeout: 60_000 });
   await page.locator('[data-dev-panel]').waitFor();
   return page;
+}
+
+/** The page was never reloaded since it opened: what the test set up in it is all still there. */
+function expectUnreloaded(page: Page): void {
+  expect(reloads.get(page), `the page reloaded; the dev server said:\n${viteSaid.join('\n')}`).toEqual([]);
+}
+async function closeUnreloaded(page: Page): Promise<void> {
+  expectUnreloaded(page);
+  await page.context().close();
 }
 const box = (page: Page, selector: string) => page.locator(selector).boundingBox() as Promise<Box>;
 
@@ -104,7 +138,7 @@ describe('the device panel never lies over the app', () => {
     expect(tabs.y + tabs.height).toBeLessThanOrEqual(app.y + app.height + 0.5);
     if (where !== 'below') expect(tabs.y + tabs.height).toBeLessThanOrEqual(height);
     await page.screenshot({ path: join(screenshotDir, `dev-panel-${width}x${height}.png`) });
-    await page.context().close();
+    await closeUnreloaded(page);
   });
 });
 
@@ -122,7 +156,10 @@ describe('docked under the app in a narrow window', () => {
       if (state === 'open') await page.locator('[data-dev-panel="closed"]').click();
       const panel = page.locator(`[data-dev-panel="${state}"]`);
       await panel.waitFor();
-      await expect.poll(async () => (await box(page, '[data-sheet="weight"]')).y + (await box(page, '[data-sheet="weight"]')).height).toBeLessThanOrEqual((await box(page, `[data-dev-panel="${state}"]`)).y + 0.5);
+      // The app redraws for its new height after the panel's layout: waited for, within the locators' own limit.
+      await expect
+        .poll(async () => (await box(page, '[data-sheet="weight"]')).y + (await box(page, '[data-sheet="weight"]')).height, { timeout: 30_000 })
+        .toBeLessThanOrEqual((await box(page, `[data-dev-panel="${state}"]`)).y + 0.5);
       // The wheel's lowest row on show is drawn by the sheet, nothing lies over it, nor does the panel cast its shadow on it.
       const lowest = await page.evaluate(() => {
         const wheel = document.querySelector('[data-sheet="weight"] [role="listbox"]')!.getBoundingClientRect();
@@ -133,7 +170,7 @@ describe('docked under the app in a narrow window', () => {
       expect(await panel.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
       await page.screenshot({ path: join(screenshotDir, `dev-panel-sheet-${state}-${width}x${height}.png`) });
     }
-    await page.context().close();
+    await closeUnreloaded(page);
   });
 });
 
@@ -148,9 +185,6 @@ describe('an edit of a view under npm start', () => {
       w.__kept = 1;
       w.__app.MainSportPageState.active.__kept = 1;
     });
-    const reloads: string[] = [];
-    page.on('framenavigated', (f) => f === page.mainFrame() && reloads.push(f.url()));
-
     edited = true;
     try {
       const mod = vite.moduleGraph.getModuleById(LIVE_VIEW);
@@ -160,7 +194,7 @@ describe('an edit of a view under npm start', () => {
     } finally {
       edited = false;
     }
-    expect(reloads).toEqual([]);
+    expectUnreloaded(page);
     expect(
       await page.evaluate(() => {
         const w = window as unknown as { __kept?: number; __sim: { connected: { name: string } | null }; __app: { MainSportPageState: { active: Record<string, unknown>; eleAmount: number | null }; navigator: { routes: { kind: string }[] } } };
@@ -168,6 +202,6 @@ describe('an edit of a view under npm start', () => {
         return [w.__kept, w.__app.MainSportPageState.active.__kept, w.__app.MainSportPageState.eleAmount, w.__sim.connected?.name, w.__app.navigator.routes.length];
       }),
     ).toEqual([1, 1, 80, 'Hi-BREXOROPEA7C21', 2]);
-    await page.context().close();
+    await closeUnreloaded(page);
   });
 });
