@@ -22,6 +22,7 @@ export function ZoneCodePickerPage() {
     if (scroller.current) scroller.current.scrollTop = offset;
   };
   state.viewportHeight = () => scroller.current?.clientHeight ?? 0;
+  state.viewportGuess = s.frameHeight;
   const english = SaveData.english;
   const layout = state.layout;
   const drawn = state.drawn;

@@ -40,6 +40,11 @@ export class ZoneCodePickerPageState extends StateObject {
   scrollTo: (offset: number) => void = () => {};
   /** The height of the list's viewport (given by the view). */
   viewportHeight: () => number = () => 0;
+  /**
+   * The list's height until it is first measured (given by the view: its
+   * frame's height, known without a layout, a little more than the list's).
+   */
+  viewportGuess = 0;
 
   override initState(): void {
     void this._fetchZoneCode();
@@ -77,8 +82,9 @@ export class ZoneCodePickerPageState extends StateObject {
 
   /** The entries in the page: those in view at the scroll offset, with a viewport's height beyond each side. */
   get drawn(): EntryRange {
-    // Measured at scroll events, when the page is laid out: measuring while drawing would lay it out at once.
-    const height = this._viewport || globalThis.innerHeight || 960;
+    // Measured at scroll events, when the page is laid out: measuring while drawing (the list, or even the
+    // window's inner height) would lay out the whole page at once, and then again for the frame.
+    const height = this._viewport || this.viewportGuess || 960;
     this._drawn = windowFor(this.layout, this.scrollTop, height, height, this._drawn);
     return this._drawn;
   }
