@@ -138,6 +138,26 @@ describe('ZoneCodeService', () => {
     expect(failing.reads).toBe(2);
   });
 
+  it('a read ahead that has arrived is the list at once, in the language of the moment it is taken, with its map', async () => {
+    const s = source(asset);
+    const service = ZoneCodeService.resetForTests(s);
+    expect(service.zoneCodeListNow()).toEqual([]);
+    SaveData.english = false;
+    service.readAhead();
+    expect(service.zoneCodeListNow()).toEqual([]);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(service.zoneCodeList).toEqual([]);
+    SaveData.english = true;
+    const list = service.zoneCodeListNow();
+    expect(list).toBe(service.zoneCodeList);
+    expect(list.map((e) => `${e.tagIndex}:${e.en}`)).toEqual(['A:Afghanistan', 'C:China', 'P:Peru']);
+    expect(service.zoneCodeMap.get('51')?.en).toBe('Peru');
+    // Taken once: the language is that of the first opening from then on.
+    SaveData.english = false;
+    expect(service.zoneCodeListNow().map((e) => e.en)).toEqual(['Afghanistan', 'China', 'Peru']);
+    expect(s.reads).toBe(1);
+  });
+
   it.each([
     ['the asset cannot be read', 'asset', asset],
     ['the converter cannot be loaded', 'pinyin', asset],

@@ -61,6 +61,28 @@ export function tagAndSort(list: ZoneCode[], english: boolean, toPinyin: ToPinyi
   list.sort((a, b) => compareTags(a.tagIndex, b.tagIndex) || byName(a, b));
 }
 
+/** The asset's entries in its own order, and the same entries tagged and sorted in the language of one moment. */
+interface ReadList {
+  entries: ZoneCode[];
+  toPinyin: ToPinyin;
+  english: boolean;
+  sorted: ZoneCode[];
+}
+
+/** The entries of the asset's text; a text that is not a JSON array fails. */
+function parseAsset(text: string): ZoneCode[] {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new Error('calling-code list: not a JSON array');
+  return json.map((element) => ZoneCode.fromJson(element)).filter((e): e is ZoneCode => e !== null);
+}
+
+/** The entries tagged and sorted in one language (a new array; the entries themselves take the tags). */
+function sortedIn(english: boolean, entries: readonly ZoneCode[], toPinyin: ToPinyin): { english: boolean; sorted: ZoneCode[] } {
+  const sorted = [...entries];
+  tagAndSort(sorted, english, toPinyin);
+  return { english, sorted };
+}
+
 /**
  * The calling-code list, read once per process when the picker first opens.
  * Its tags and order follow the language of that moment.
@@ -73,8 +95,10 @@ export class ZoneCodeService {
   /** The entry of each calling code (of codes shared by several entries, the last one listed in the asset). */
   readonly zoneCodeMap = new Map<string, ZoneCode>();
   private loading: Promise<ZoneCode[]> | null = null;
-  /** The asset's text being read (ahead of the first opening, or by it); dropped once a load has used it or the read failed. */
-  private asset: Promise<string> | null = null;
+  /** The asset being read and parsed ahead of the first opening; dropped once a load has used it or the read failed. */
+  private reading: Promise<ReadList> | null = null;
+  /** What `reading` gave, once it has: the first opening takes it without waiting. */
+  private read: ReadList | null = null;
 
   private constructor(private readonly source: ZoneCodeSource) {}
 
@@ -88,21 +112,47 @@ export class ZoneCodeService {
   }
 
   /**
-   * Starts reading the asset without converting anything, so that the first
-   * opening finds the text here and only parses, tags and sorts it (in the
-   * language of that moment). Once the list is loaded there is nothing to read.
+   * Starts reading the asset ahead of the first opening, and tags and sorts
+   * it as soon as it is here, so that the opening has nothing left to do
+   * unless the language has changed meanwhile (the list follows the
+   * language of the first opening either way). Once the list is loaded
+   * there is nothing to read.
    */
   readAhead(): void {
-    if (this.zoneCodeList.length === 0 && !this.loading) this.assetText().catch(() => undefined);
+    if (this.zoneCodeList.length === 0 && !this.loading) this.readList().catch(() => undefined);
   }
 
-  private assetText(): Promise<string> {
-    if (this.asset) return this.asset;
-    const reading = this.source.readAsset();
-    this.asset = reading;
-    // A failed read is not kept: the opening reads again.
-    reading.catch(() => this.asset === reading && (this.asset = null));
+  private async startRead(): Promise<ReadList> {
+    const [text, toPinyin] = await Promise.all([this.source.readAsset(), this.source.loadPinyin()]);
+    const entries = parseAsset(text);
+    return { entries, toPinyin, ...sortedIn(SaveData.english, entries, toPinyin) };
+  }
+
+  private readList(): Promise<ReadList> {
+    if (this.reading) return this.reading;
+    const reading = this.startRead();
+    this.reading = reading;
+    reading.then(
+      (read) => this.reading === reading && (this.read = read),
+      // A failed read is not kept: the opening reads again.
+      () => this.reading === reading && (this.reading = null),
+    );
     return reading;
+  }
+
+  /**
+   * The list without waiting: `zoneCodeList` once loaded; else, when the
+   * asset was read ahead and no load is under way, the list loaded from it
+   * now (in the language of this moment, as `fetchZoneCode` would load it);
+   * else empty, and the caller waits for `fetchZoneCode`.
+   */
+  zoneCodeListNow(): ZoneCode[] {
+    if (this.zoneCodeList.length > 0 || this.loading || !this.read) return this.zoneCodeList;
+    const read = this.read;
+    this.reading = null;
+    this.read = null;
+    this.fill(read, SaveData.english);
+    return this.zoneCodeList;
   }
 
   /**
@@ -120,17 +170,19 @@ export class ZoneCodeService {
     this.zoneCodeList.length = 0;
     this.zoneCodeMap.clear();
     const english = SaveData.english;
-    // A text read ahead serves this one load: a later one (after a failure, or a reload) reads afresh.
-    const reading = this.assetText();
-    this.asset = null;
-    const [text, toPinyin] = await Promise.all([reading, this.source.loadPinyin()]);
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) throw new Error('calling-code list: not a JSON array');
-    const entries = json.map((element) => ZoneCode.fromJson(element)).filter((e): e is ZoneCode => e !== null);
-    const byCode = new Map(entries.map((entry) => [entry.tel, entry]));
-    tagAndSort(entries, english, toPinyin);
-    this.zoneCodeList.push(...entries);
-    for (const [tel, entry] of byCode) this.zoneCodeMap.set(tel, entry);
+    // What was read ahead serves this one load (which reads again if that read failed); a later one reads afresh.
+    const ahead = this.reading;
+    this.reading = null;
+    this.read = null;
+    const read = await (ahead ? ahead.catch(() => this.startRead()) : this.startRead());
+    this.fill(read, english);
     return this.zoneCodeList;
+  }
+
+  /** Fills the list and the map from what was read, tagged and sorted in `english` (again, when it was read in the other language). */
+  private fill(read: ReadList, english: boolean): void {
+    const { sorted } = read.english === english ? read : sortedIn(english, read.entries, read.toPinyin);
+    this.zoneCodeList.push(...sorted);
+    for (const entry of read.entries) this.zoneCodeMap.set(entry.tel, entry);
   }
 }

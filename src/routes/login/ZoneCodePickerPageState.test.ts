@@ -63,6 +63,17 @@ describe('calling-code picker', () => {
     expect(reads).toBe(1);
   });
 
+  it('a list read ahead is there from the opening itself, without waiting', async () => {
+    const service = ZoneCodeService.sharedInstance;
+    service.readAhead();
+    release!();
+    await new Promise((ok) => setTimeout(ok, 0));
+    const p = openPicker();
+    expect(p.state._zoneCodeList).toBe(service.zoneCodeList);
+    expect(p.state._zoneCodeList.map((e) => e.name)).toEqual(['阿富汗', '巴西', '秘鲁', '中国', '1岛']);
+    expect(reads).toBe(1);
+  });
+
   it('a failed read leaves only the header row; the next opening reads again', async () => {
     failing = true;
     const first = openPicker();

@@ -52,7 +52,8 @@ export class ZoneCodePickerPageState extends StateObject {
 
   async _fetchZoneCode(): Promise<void> {
     const service = ZoneCodeService.sharedInstance;
-    let list: readonly ZoneCode[] = service.zoneCodeList;
+    // A list read ahead (and tagged and sorted as it arrived) is taken now, so the page's first frame shows it.
+    let list: readonly ZoneCode[] = service.zoneCodeListNow();
     if (list.length === 0) {
       try {
         list = await service.fetchZoneCode();
