@@ -138,3 +138,38 @@ describe('a row of the picker', () => {
     await context.close();
   });
 });
+
+describe('ahead of the first opening', () => {
+  it('a screen that offers the picker fetches it and draws it once off screen, leaving nothing behind; an opening in the other language tags the list anew', async () => {
+    const { page, context } = await openApp(app, { locale: 'zh-CN', prefs: { useApp: true } });
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    // Elements put into the body and taken out again, beside the app's own root.
+    await page.evaluate(() => {
+      const seen = { added: 0, removed: 0 };
+      new MutationObserver((records) =>
+        records.forEach((r) => {
+          seen.added += r.addedNodes.length;
+          seen.removed += r.removedNodes.length;
+        }),
+      ).observe(document.body, { childList: true });
+      Object.assign(window, { __bodyChanges: seen });
+    });
+    const changes = () => page.evaluate(() => (window as unknown as { __bodyChanges: { added: number; removed: number } }).__bodyChanges);
+    const bodyNow = await page.evaluate(() => document.body.children.length);
+    await page.locator('[data-screen="LoginRoute"]').waitFor();
+    await expect.poll(() => requests.some((p) => p.endsWith('mock/world_zone_code.json'))).toBe(true);
+    await expect.poll(async () => (await changes()).added).toBeGreaterThan(0);
+    await expect.poll(async () => (await changes()).removed).toBe((await changes()).added);
+    expect(await page.evaluate(() => document.body.children.length)).toBe(bodyNow);
+    expect(await page.locator('[data-screen="ZoneCodePickerPage"]').count()).toBe(0);
+
+    // Read and sorted ahead in Chinese; the language is English by the first opening.
+    await page.evaluate(() => ((window as unknown as { __app: { SaveData: { english: boolean } } }).__app.SaveData.english = true));
+    await openPicker(page);
+    await expect.poll(() => entries(page)).toBeGreaterThan(200);
+    expect(await page.locator('[data-zone-code]').first().getAttribute('data-zone-code')).toBe('Afghanistan+93');
+    expect(requests.filter((p) => p.endsWith('mock/world_zone_code.json'))).toHaveLength(1);
+    await context.close();
+  });
+});

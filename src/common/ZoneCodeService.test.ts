@@ -142,10 +142,12 @@ describe('ZoneCodeService', () => {
     const s = source(asset);
     const service = ZoneCodeService.resetForTests(s);
     expect(service.zoneCodeListNow()).toEqual([]);
+    expect(await service.listReadAhead()).toBeNull();
     SaveData.english = false;
     service.readAhead();
     expect(service.zoneCodeListNow()).toEqual([]);
-    await new Promise((ok) => setTimeout(ok, 0));
+    // Tagged and sorted ahead (for drawing it off screen), in the language of then.
+    expect((await service.listReadAhead())!.map((e) => e.name)).toEqual(['阿富汗', '秘鲁', '中国']);
     expect(service.zoneCodeList).toEqual([]);
     SaveData.english = true;
     const list = service.zoneCodeListNow();
@@ -155,6 +157,7 @@ describe('ZoneCodeService', () => {
     // Taken once: the language is that of the first opening from then on.
     SaveData.english = false;
     expect(service.zoneCodeListNow().map((e) => e.en)).toEqual(['Afghanistan', 'China', 'Peru']);
+    expect(await service.listReadAhead()).toBeNull();
     expect(s.reads).toBe(1);
   });
 

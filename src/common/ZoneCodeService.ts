@@ -112,6 +112,16 @@ export class ZoneCodeService {
   }
 
   /**
+   * The list as read ahead, tagged and sorted, for drawing it off screen
+   * before the first opening (the entries the opening will show, unless the
+   * language changes); null when nothing is being read ahead or the read failed.
+   */
+  async listReadAhead(): Promise<readonly ZoneCode[] | null> {
+    const reading = this.reading;
+    return reading ? reading.then((read) => read.sorted, () => null) : null;
+  }
+
+  /**
    * Starts reading the asset ahead of the first opening, and tags and sorts
    * it as soon as it is here, so that the opening has nothing left to do
    * unless the language has changed meanwhile (the list follows the

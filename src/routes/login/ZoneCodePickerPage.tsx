@@ -1,8 +1,11 @@
 import { useRef, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
 import { tr } from '../../common/i18n';
-import { useScreenUtil } from '../../ui/scale';
+import { ZoneCodeService } from '../../common/ZoneCodeService';
+import { FrameSizeContext, ScreenUtil, useScreenUtil } from '../../ui/scale';
+import { whenIdle } from '../../ui/warmUp';
 import { useStateObject } from '../../ui/state';
 import { AppBar } from '../../widgets/controls';
 import { QKIndexBar } from '../../widgets/QKIndexBar';
@@ -16,6 +19,58 @@ const darkGrey = '#333333';
 /** The calling-code picker; pops "name+code", or nothing when left by the back arrow. */
 export function ZoneCodePickerPage() {
   const state = useStateObject(() => new ZoneCodePickerPageState());
+  pickerDrawn = true;
+  return <PickerView state={state} />;
+}
+
+/** Set once a picker has been drawn on a screen: from then on its code is warm and a warm-up has nothing left to do. */
+let pickerDrawn = false;
+let warming: Promise<void> | null = null;
+
+/**
+ * Draws the picker once off screen, hidden, before a screen opens it: the
+ * list read ahead (see `ZoneCodeService.readAhead`) in a page of the frame's
+ * size, in the browser's idle moments, each step a task of its own (drawn,
+ * laid out, removed). The first opening then finds the page's code compiled
+ * and the names' text shaped, as the second does. Nothing is drawn on screen
+ * and nothing is kept: the page's state is a fresh one, on no route, and the
+ * copy stands in a closed shadow tree, so no query of the page finds a
+ * second picker. Once per run; without idle callbacks (tests) nothing is drawn.
+ */
+export function warmZoneCodePicker(): void {
+  warming ??= whenIdle(async (idle) => {
+    const list = await ZoneCodeService.sharedInstance.listReadAhead();
+    await idle();
+    if (!list || pickerDrawn) return;
+    const frame = ScreenUtil.frame;
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.inert = true;
+    Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0', width: `${frame.width}px`, height: `${frame.height}px`, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' });
+    const shadow = host.attachShadow({ mode: 'closed' });
+    document.body.append(host);
+    const root = createRoot(shadow);
+    try {
+      const state = new ZoneCodePickerPageState();
+      state._zoneCodeList = list;
+      root.render(
+        <FrameSizeContext.Provider value={frame}>
+          <PickerView state={state} />
+        </FrameSizeContext.Provider>,
+      );
+      await idle();
+      if (pickerDrawn) return;
+      // Laid out here if no frame has done it yet: the rows' text is shaped in the layout.
+      void host.offsetHeight;
+      await idle();
+    } finally {
+      root.unmount();
+      host.remove();
+    }
+  });
+}
+
+function PickerView({ state }: { state: ZoneCodePickerPageState }) {
   const s = useScreenUtil(540, 960);
   const scroller = useRef<HTMLDivElement>(null);
   state.scrollTo = (offset) => {

@@ -67,7 +67,7 @@ describe('calling-code picker', () => {
     const service = ZoneCodeService.sharedInstance;
     service.readAhead();
     release!();
-    await new Promise((ok) => setTimeout(ok, 0));
+    await service.listReadAhead();
     const p = openPicker();
     expect(p.state._zoneCodeList).toBe(service.zoneCodeList);
     expect(p.state._zoneCodeList.map((e) => e.name)).toEqual(['阿富汗', '巴西', '秘鲁', '中国', '1岛']);

@@ -1,6 +1,6 @@
 import { SaveData } from '../../common/SaveData';
 import { prefs } from '../../common/preferenceSchema';
-import { openPage, preloadPage, usePreload } from '../../screens';
+import { openPage, pageCode, preloadPage, usePreload } from '../../screens';
 import type { StateObject } from '../../ui/state';
 
 // How a screen with a phone field lets the user choose the calling code:
@@ -15,11 +15,19 @@ import type { StateObject } from '../../ui/state';
 /**
  * For a screen that offers the picker (`offered`: it shows the calling-code
  * button, or switches to it in one tap): once the screen has been drawn, the
- * picker's code and its list are fetched in an idle moment, so the first
- * opening does not wait for them.
+ * picker's code and its list are fetched in an idle moment, and the picker is
+ * then drawn once off screen, so the first opening neither waits for them nor
+ * runs cold.
  */
 export function usePickerAhead(offered = true): void {
-  usePreload(() => offered && preloadPage('ZoneCodePickerPage'));
+  usePreload(() => {
+    if (!offered) return;
+    preloadPage('ZoneCodePickerPage');
+    // Once the page's code (the chunk imported here) and its list's read have started.
+    void Promise.resolve(pageCode('ZoneCodePickerPage'))
+      .then(() => import('../../routes/login/ZoneCodePickerPage'))
+      .then((m) => m.warmZoneCodePicker(), () => undefined);
+  });
 }
 
 let open: Promise<string | undefined> | null = null;
