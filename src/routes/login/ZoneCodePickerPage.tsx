@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appOrange, argb } from '../../common/CustomDialog';
 import { SaveData } from '../../common/SaveData';
@@ -78,6 +78,14 @@ function PickerView({ state }: { state: ZoneCodePickerPageState }) {
   };
   state.viewportHeight = () => scroller.current?.clientHeight ?? 0;
   state.viewportGuess = s.frameHeight;
+  const listHere = state._zoneCodeList.length > 0;
+  useEffect(() => {
+    if (!listHere) return;
+    // After the frame with the rows in view, in an idle moment: the rows beyond it.
+    if (typeof requestIdleCallback !== 'function') return state.widen();
+    const idle = requestIdleCallback(() => state.widen(), { timeout: 300 });
+    return () => cancelIdleCallback(idle);
+  }, [state, listHere]);
   const english = SaveData.english;
   const layout = state.layout;
   const drawn = state.drawn;

@@ -99,6 +99,29 @@ describe('calling-code picker', () => {
     expect(ZoneCodeService.sharedInstance.zoneCodeList).toHaveLength(5);
   });
 
+  it('draws the rows in view of the frame at first, never measuring the page; then, or at the first scroll, a viewport beyond', async () => {
+    const p = openPicker();
+    await p.arrive();
+    let measured = 0;
+    p.state.viewportHeight = () => (measured++, 100);
+    // header 0-56 | A 56-148 | B 148-240 | 秘鲁 240-296 | Z ...
+    p.state.viewportGuess = 100;
+    expect(p.state.drawn).toEqual({ first: 0, end: 1 });
+    const redraws = p.redraws();
+    p.state.widen();
+    expect(p.state.drawn).toEqual({ first: 0, end: 2 });
+    expect(p.redraws()).toBe(redraws + 1);
+    expect(measured).toBe(0);
+
+    const q = openPicker();
+    await q.settle();
+    q.state.viewportHeight = () => 100;
+    q.state.viewportGuess = 100;
+    expect(q.state.drawn).toEqual({ first: 0, end: 1 });
+    q.state.onScroll(10);
+    expect(q.state.drawn).toEqual({ first: 0, end: 2 });
+  });
+
   it('the index bar jumps to the touched section and takes its tag at once; the lift does not move the list', async () => {
     const p = openPicker();
     await p.arrive();

@@ -33,6 +33,8 @@ export class ZoneCodePickerPageState extends StateObject {
   /** The list's scroll offset, kept so that a jump is known at once. */
   scrollTop = 0;
   private _drawn: EntryRange | null = null;
+  /** Whether rows beyond the view are drawn too (from the first scroll, or once the page is on screen). */
+  private wide = false;
   private _viewport = 0;
   private layoutCache: { list: readonly ZoneCode[]; size: number; layout: IndexedListLayout } | null = null;
 
@@ -81,13 +83,25 @@ export class ZoneCodePickerPageState extends StateObject {
     return this.layoutCache.layout;
   }
 
-  /** The entries in the page: those in view at the scroll offset, with a viewport's height beyond each side. */
+  /**
+   * The entries in the page: those in view at the scroll offset, and once
+   * the list is wide (`widen`), a viewport's height beyond each side. The
+   * page's first frame holds only the rows in view.
+   */
   get drawn(): EntryRange {
     // Measured at scroll events, when the page is laid out: measuring while drawing (the list, or even the
     // window's inner height) would lay out the whole page at once, and then again for the frame.
     const height = this._viewport || this.viewportGuess || 960;
-    this._drawn = windowFor(this.layout, this.scrollTop, height, height, this._drawn);
+    this._drawn = windowFor(this.layout, this.scrollTop, height, this.wide ? height : 0, this._drawn);
     return this._drawn;
+  }
+
+  /** The page is on screen: the rows beyond the view are drawn too, ready for a scroll. */
+  widen(): void {
+    if (this.wide) return;
+    const before = this._drawn;
+    this.wide = true;
+    if (before && this.drawn !== before) this.setState();
   }
 
   _onSusTagChanged(tag: string): void {
@@ -97,6 +111,7 @@ export class ZoneCodePickerPageState extends StateObject {
   /** The list scrolled: the section at the top may have changed, and the pinned header may be pushed. */
   onScroll(scrollTop: number): void {
     this.scrollTop = scrollTop;
+    this.wide = true;
     this._viewport = this.viewportHeight();
     const { cell, pinnedShift } = sectionAtTop(this.layout, scrollTop, this._susHeight);
     const tag = this.layout.barTags[cell]!;
