@@ -26,13 +26,14 @@ export function ZoneCodePickerPage() {
 /** Set once a picker has been drawn on a screen: from then on its code is warm and a warm-up has nothing left to do. */
 let pickerDrawn = false;
 let warming: Promise<void> | null = null;
+const WARM_ROUNDS = 3;
 
 /**
- * Draws the picker once off screen, hidden, before a screen opens it: the
- * list read ahead (see `ZoneCodeService.readAhead`) in a page of the frame's
- * size, in the browser's idle moments, each step a task of its own (drawn,
- * laid out, removed). The first opening then finds the page's code compiled
- * and the names' text shaped, as the second does. Nothing is drawn on screen
+ * Draws the picker off screen, hidden, before a screen opens it: the list
+ * read ahead (see `ZoneCodeService.readAhead`) in a page of the frame's size,
+ * in the browser's idle moments, each step a task of its own (drawn, laid
+ * out, removed; a few times over). The first opening then finds the page's
+ * code compiled and warm and the names' text shaped, as the second does. Nothing is drawn on screen
  * and nothing is kept: the page's state is a fresh one, on no route, and the
  * copy stands in a closed shadow tree, so no query of the page finds a
  * second picker. Once per run; without idle callbacks (tests) nothing is drawn.
@@ -51,18 +52,24 @@ export function warmZoneCodePicker(): void {
     document.body.append(host);
     const root = createRoot(shadow);
     try {
-      const state = new ZoneCodePickerPageState();
-      state._zoneCodeList = list;
-      root.render(
-        <FrameSizeContext.Provider value={frame}>
-          <PickerView state={state} />
-        </FrameSizeContext.Provider>,
-      );
-      await idle();
-      if (pickerDrawn) return;
-      // Laid out here if no frame has done it yet: the rows' text is shaped in the layout.
-      void host.offsetHeight;
-      await idle();
+      // A few times over: the engine compiles a function at its first run, but keeps what it learns
+      // of it (and optimises it) only after several; once, the opening still ran much of it cold.
+      for (let round = 0; round < WARM_ROUNDS && !pickerDrawn; round++) {
+        const state = new ZoneCodePickerPageState();
+        state._zoneCodeList = list;
+        root.render(
+          <FrameSizeContext.Provider value={frame}>
+            <PickerView state={state} />
+          </FrameSizeContext.Provider>,
+        );
+        await idle();
+        if (pickerDrawn) return;
+        // Laid out here if no frame has done it yet: the rows' text is shaped in the layout.
+        void host.offsetHeight;
+        await idle();
+        root.render(null);
+        await idle();
+      }
     } finally {
       root.unmount();
       host.remove();
