@@ -185,6 +185,13 @@ describe('start-up', () => {
     expect(SaveData.userId).toBe(route === 'MyHomePage' ? 7 : null);
   });
 
+  it('a first run never reads the credential store (its code is not fetched before the first screen)', async () => {
+    const { run, secureStore } = boot({ userId: 7 }, { token: 'tok-1' });
+    const asked = vi.spyOn(secureStore, 'get');
+    expect((await run()).route).toBe('/');
+    expect([asked.mock.calls.length, SaveData.accessToken]).toEqual([0, null]);
+  });
+
   it('clearing all preferences also empties the credential store', async () => {
     const { run, secureStore } = boot(signedIn, { token: 'tok-1' });
     await run();

@@ -48,17 +48,19 @@ function readStoredToken(): Promise<string | null | 'no answer'> {
  * first run. A credential store that does not answer in time starts the run
  * signed out, with an in-memory credential store for the run; nothing stored
  * is changed. `firstRunKnown` is called once the preferences are open (so
- * `main.firstOpenApp` is final), before the credential store is waited for.
+ * `main.firstOpenApp` is final), before the credential store is asked.
  * Never throws.
  */
 export async function restoreStoredState(firstRunKnown: () => void = () => {}): Promise<void> {
-  // Asked for beside the preferences, so the two stores' plugins load side by side.
-  const token = readStoredToken();
   const prefs = new TypedPreferences(await openPreferences());
   const firstRun = !prefs.has('firstOpenApp');
   if (!firstRun) main.firstOpenApp = false;
   firstRunKnown();
+  // A first run takes nothing from the credential store: its plugin's code is not fetched
+  // before the first screen. Otherwise it is asked right after the first screen's code
+  // (told in firstRunKnown), so the two arrive side by side.
   if (firstRun) return;
+  const token = readStoredToken();
   const copy = <K extends PreferenceKey>(key: K, apply: (v: StoredPreference<K>) => void) => {
     const v = prefs.get(key);
     if (v !== null) apply(v);
