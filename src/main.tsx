@@ -24,6 +24,10 @@ async function run(): Promise<void> {
   const host = document.getElementById('root')!;
   setUpPhoneFrame(host, native);
   window.addEventListener('app-exit', () => host.classList.add('app-closed'));
+  // The app is first drawn with its first screen's code here (or failed, which the navigator tells),
+  // so that one render in the task the code arrives in draws the screen: drawn before, the app would
+  // draw an empty frame and draw again tasks later, once its effects had seen the code arrive.
+  await firstScreen;
   createRoot(host).render(<MyApp initialRoute={route} />);
   void afterFirstScreenDrawn(firstScreen);
 }
