@@ -69,6 +69,24 @@ export function reactOnPreact({ refresh }: { refresh: boolean }, extra: Alias[] 
   ];
 }
 
+/**
+ * The built page's entry script is render-blocking: no blank frame is drawn
+ * between the page and the entry's first run. On a slow phone's main thread
+ * such a frame comes before start-up's own work rather than beside it, and
+ * it shows nothing the app draws (the first screen comes only with its code).
+ * The bundler writes the entry's tag itself, without the attribute.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)([^>]*\bsrc="[^"]+\.js")/, '<script type="module" blocking="render"$1'),
+    },
+  };
+}
+
 export function proxyTo(target: string) {
   return {
     '/api': { target, changeOrigin: true },
@@ -83,7 +101,7 @@ export default defineConfig(({ mode }) => {
   // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
   const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
   return {
-    plugins: [...reactOnPreact({ refresh: true }), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? '')],
+    plugins: [...reactOnPreact({ refresh: true }), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? ''), renderBlockingEntry()],
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
     preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: firstScreenOutput(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')) } },
