@@ -27,8 +27,10 @@ const SHARED_OF: Record<string, string> = { home: 'homeShared', signIn: 'signInS
  * instead of a chunk for every small module that some later screen also
  * imports (a dozen and more requested, answered, compiled and run one by one
  * on a slow phone's main thread before the first screen). A module the entry
- * already holds stays there; one shared by the home screen and a sign-in
- * screen keeps its own chunk. `root` is the project's folder.
+ * already holds stays there, and one that every first screen uses joins it
+ * (each start fetches it before its first screen anyway); one shared by the
+ * home screen and one sign-in screen only keeps its own chunk. `root` is the
+ * project's folder.
  */
 export function firstScreenChunks(root: string) {
   let groupOf: Map<string, string> | null = null;
@@ -55,6 +57,8 @@ export function firstScreenChunks(root: string) {
     for (const [id, screens] of uses) {
       if (screens.length === 1) chosen.set(id, screens[0] === 'home' && homeTab.has(id) ? 'HomePage' : CHUNK_OF[screens[0]!]!);
       else if (!screens.includes('home')) chosen.set(id, 'signInShared');
+      // Every start fetches it before its first screen: one request fewer in the entry's chunk.
+      else if (screens.length === Object.keys(FIRST_SCREENS).length) groups.set(id, 'start');
     }
     // A module that another screen imports too goes to its start's shared chunk, so that screen
     // never fetches a first screen's own chunk (and runs none of its code).
