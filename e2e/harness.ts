@@ -340,6 +340,24 @@ export function storedWorkout(deviceName: string, devicePicture: string, ymdhm: 
   });
 }
 
+/**
+ * Holds every Web Animation the page starts from now on (and in the pages it
+ * loads after) at its start, so a test looks at a slide at the moments it
+ * chooses (currentTime, finish()) instead of racing it.
+ */
+export async function holdAnimations(page: Page): Promise<void> {
+  const hold = () => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      a.pause();
+      return a;
+    };
+  };
+  await page.addInitScript(hold);
+  await page.evaluate(hold);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.locator('#root').screenshot({ path: join(screenshotDir, `${name}.png`) });

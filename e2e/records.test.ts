@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTokenTime } from '../src/common/SaveData';
 import { statisticsClock } from '../sim/server/routes/statisticsRoutes';
-import { holdClock, openApp, screenshot, startApp, waitForToast, type OpenOptions, type TestApp } from './harness';
+import { holdAnimations, holdClock, openApp, screenshot, startApp, waitForToast, type OpenOptions, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -139,7 +139,7 @@ describe('records tab, guest', () => {
 
     // A calendar day: its six slots, no period selected; the pager opens on the last page.
     await page.locator('[data-device="0"]').click();
-    await page.locator('[data-swiper-slide-index] [data-day="2024-05-17"], .swiper-slide-active [data-day="2024-05-17"]').first().click();
+    await page.locator('[data-page-shown] [data-day="2024-05-17"]').first().click();
     expect(await pressed(page, 'data-period')).toEqual([]);
     expect(await pressed(page, 'data-day')).toEqual(['2024-05-17']);
     expect(await chart(page, 1)).toMatchObject({ points: [0, 0, 0, 30, 0, 0, 12] });
@@ -161,26 +161,26 @@ describe('records tab, guest', () => {
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.reload();
     await expect.poll(() => fetched.includes('/first-screen-drawn')).toBe(true);
-    const heavy = (list: string[]) => list.filter((p) => /LineChartCanvas|SwiperPager/.test(p)).map((p) => p.replace(/-[\w-]+\.(js|css)$/, '.$1'));
+    const heavy = (list: string[]) => list.filter((p) => /LineChartCanvas|WindowPager/.test(p)).map((p) => p.replace(/-[\w-]+\.(js|css)$/, '.$1'));
     expect(heavy(fetched.slice(0, fetched.indexOf('/first-screen-drawn')))).toEqual([]);
     await page.locator('[data-tab="1"]').click();
     await chartsDrawn(page);
-    expect(heavy(fetched).sort()).toEqual(['/assets/LineChartCanvas.js', '/assets/SwiperPager.css', '/assets/SwiperPager.js']);
+    expect(heavy(fetched).sort()).toEqual(['/assets/LineChartCanvas.js', '/assets/WindowPager.js']);
     await context.close();
   });
 
   it('the calendar: five days on two pages, opening on the last four, the first day alone and right-aligned; arrows wrap around', async () => {
     const days = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-04', '2024-09-05'];
     const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, i + 1)) } });
-    const shown = () => page.$$eval('.swiper-slide-active [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
     await expect.poll(shown).toEqual(days.slice(1));
-    expect(await page.locator('.swiper-slide-active [data-day="2024-09-05"]').textContent()).toBe('05Sept');
+    expect(await page.locator('[data-page-shown] [data-day="2024-09-05"]').textContent()).toBe('05Sept');
     await page.locator('[data-arrow="next"]').click();
     await expect.poll(shown).toEqual(days.slice(0, 1));
     // Right-aligned: where the fourth cell of a full page stands (once the page has slid in).
     const gapToRightEnd = async () => {
       const strip = (await page.locator('[data-pager="calendar"]').boundingBox())!;
-      const cell = (await page.locator('.swiper-slide-active [data-day]').boundingBox())!;
+      const cell = (await page.locator('[data-page-shown] [data-day]').boundingBox())!;
       return Math.round(strip.x + strip.width - (cell.x + cell.width) - (strip.width * 36) / 540);
     };
     await expect.poll(gapToRightEnd).toBe(0);
@@ -194,7 +194,7 @@ describe('records tab, guest', () => {
     const first = Date.UTC(2023, 10, 1);
     const days = Array.from({ length: 300 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
     const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
-    const shown = () => page.$$eval('.swiper-slide-active [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
     const built = () => page.locator('[data-pager="calendar"] [data-day]').count();
     await expect.poll(shown).toEqual(days.slice(-4));
     expect(await built()).toBeLessThanOrEqual(4 * 4);
@@ -206,14 +206,78 @@ describe('records tab, guest', () => {
     await expect.poll(shown).toEqual(days.slice(-8, -4));
     expect(await built()).toBeLessThanOrEqual(4 * 4);
     // Once the page has slid in, it stands where the strip is.
-    const offset = () => page.evaluate(() => Math.round(document.querySelector('.swiper-slide-active')!.getBoundingClientRect().x - document.querySelector('[data-pager="calendar"]')!.getBoundingClientRect().x));
+    const offset = () => page.evaluate(() => Math.round(document.querySelector('[data-page-shown]')!.getBoundingClientRect().x - document.querySelector('[data-pager="calendar"]')!.getBoundingClientRect().x));
     await expect.poll(offset).toBe(0);
     // A day of the page paged to is chosen as on any page, and the strip stays on that page.
-    await page.locator(`.swiper-slide-active [data-day="${days.at(-6)}"]`).click();
+    await page.locator(`[data-page-shown] [data-day="${days.at(-6)}"]`).click();
     expect(await pressed(page, 'data-day')).toEqual([days.at(-6)]);
     expect(await shown()).toEqual(days.slice(-8, -4));
     await page.locator('[data-pager="calendar"]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'records-calendar-long');
+    await context.close();
+  });
+
+  it('the calendar follows a swipe: far enough it turns a page, wrapping around both ways; a swipe that starts on a day does not choose it', async () => {
+    const first = Date.UTC(2023, 10, 1);
+    const days = Array.from({ length: 40 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
+    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    await expect.poll(shown).toEqual(days.slice(-4));
+    const strip = page.locator('[data-pager="calendar"]');
+    await strip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await strip.boundingBox())!;
+    const swipe = async (dx: number) => {
+      const y = box.y + box.height / 2;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 10 });
+      await page.mouse.up();
+    };
+    await swipe(-box.width / 2);
+    await expect.poll(shown).toEqual(days.slice(0, 4));
+    expect(await pressed(page, 'data-day')).toEqual([]);
+    await swipe(box.width / 2);
+    await expect.poll(shown).toEqual(days.slice(-4));
+    await swipe(box.width / 2);
+    await expect.poll(shown).toEqual(days.slice(-8, -4));
+    expect(await pressed(page, 'data-day')).toEqual([]);
+    // A tap is still a tap.
+    await page.locator(`[data-page-shown] [data-day="${days.at(-7)}"]`).click();
+    expect(await pressed(page, 'data-day')).toEqual([days.at(-7)]);
+    await context.close();
+  });
+
+  it('with animations, a page turn slides the strip and then stands on the new page; a press during the slide turns on after it', async () => {
+    const first = Date.UTC(2023, 10, 1);
+    const days = Array.from({ length: 40 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { transitions: true, prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
+    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    await expect.poll(shown).toEqual(days.slice(-4));
+    await holdAnimations(page);
+    // The slides under way in the strip, as their start and end transforms.
+    const slides = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => ((a.effect as KeyframeEffect).target as Element | null)?.closest('[data-pager="calendar"]'))
+          .map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => String(k.transform))),
+      );
+    const finish = () => page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    const width = Math.round((await page.locator('[data-pager="calendar"]').boundingBox())!.width);
+    await page.locator('[data-arrow="next"]').click();
+    expect(await slides()).toEqual([['translate3d(0px, 0px, 0px)', `translate3d(${-width}px, 0px, 0px)`]]);
+    expect(await shown()).toEqual(days.slice(-4));
+    await page.locator('[data-arrow="next"]').click();
+    await finish();
+    // On the first page (wrapped around), and the second press slides on towards the next one.
+    await expect.poll(shown).toEqual(days.slice(0, 4));
+    await expect.poll(slides).toEqual([['translate3d(0px, 0px, 0px)', `translate3d(${-width}px, 0px, 0px)`]]);
+    await finish();
+    await expect.poll(shown).toEqual(days.slice(4, 8));
+    await expect.poll(slides).toEqual([]);
+    const offset = () => page.evaluate(() => Math.round(document.querySelector('[data-page-shown]')!.getBoundingClientRect().x - document.querySelector('[data-pager="calendar"]')!.getBoundingClientRect().x));
+    expect(await offset()).toBe(0);
     await context.close();
   });
 
@@ -294,7 +358,7 @@ describe('records tab, signed in', () => {
     await expect.poll(async () => (await totals(page)).count).toBe('10');
     // Three days: one page, no arrows.
     expect(await page.locator('[data-arrow]').count()).toBe(0);
-    await page.locator('.swiper-slide-active [data-day="2024-05-15"]').click();
+    await page.locator('[data-page-shown] [data-day="2024-05-15"]').click();
     await expect.poll(async () => (await chart(page, 1)).points).toEqual([0, 0, 0, 0, 0, 0, 10]);
     await screenshot(page, 'records-signed-in-day-en');
     await context.close();

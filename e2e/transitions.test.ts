@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startApp, type TestApp } from './harness';
+import { holdAnimations, openApp, screenshot, startApp, type TestApp } from './harness';
 
 // Route transitions in Chromium's own Web Animations. Every animation the app
 // starts is held at its start, so the test looks at it at the moments it
@@ -11,17 +11,6 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-async function holdAnimations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const animate = Element.prototype.animate;
-    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-      const a = animate.apply(this, args);
-      a.pause();
-      return a;
-    };
-  });
-}
 
 /** The animations now held, as [route of the element, transform or opacity at the start and end]. */
 function held(page: Page) {

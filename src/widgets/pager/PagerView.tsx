@@ -16,20 +16,24 @@ export interface PagerProps {
   name?: string;
 }
 
-const SwiperPager = lazyPage(() => import('./SwiperPager').then((m) => m.SwiperPager));
+const WindowPager = lazyPage(() => import('./WindowPager').then((m) => m.WindowPager));
 
 /** Fetches the pager code ahead, for a screen about to show one. */
-export const preloadPager = (): Promise<unknown> => SwiperPager.load();
+export const preloadPager = (): Promise<unknown> => WindowPager.load();
 
 let warming: Promise<void> | null = null;
 
 /**
- * Warms the pager code in the browser's idle moments (see warmPagerCode), for
- * a screen whose pager is about to be drawn, once per run; without idle
- * callbacks (tests) nothing is warmed.
+ * Loads the pager code in one of the browser's idle moments, for a screen
+ * whose pager is about to be drawn, once per run. The pager builds three
+ * pages at most and has no set-up worth running ahead; without idle
+ * callbacks (tests) nothing is loaded.
  */
 export function warmPager(): void {
-  warming ??= whenIdle((idle) => import('./SwiperPager').then((m) => m.warmPagerCode(idle)));
+  warming ??= whenIdle(async (idle) => {
+    await idle();
+    await WindowPager.load();
+  });
 }
 
 /**
@@ -37,6 +41,6 @@ export function warmPager(): void {
  * optional wrap-around and arrows. Empty until its code is there.
  */
 export function PagerView(props: PagerProps) {
-  const ready = useLazyLoaded(SwiperPager);
-  return ready ? <SwiperPager {...props} /> : <div data-pager={props.name ?? ''} style={{ width: '100%', height: '100%' }} />;
+  const ready = useLazyLoaded(WindowPager);
+  return ready ? <WindowPager {...props} /> : <div data-pager={props.name ?? ''} style={{ width: '100%', height: '100%' }} />;
 }
