@@ -101,13 +101,20 @@ export function LineChartCanvas({ data, name }: { data: LineChartData; name?: st
   const chartRef = useRef<Chart<'line', { x: number; y: number }[]> | null>(null);
   const dataRef = useRef(data);
   dataRef.current = data;
+  /** The description the chart shows now. */
+  const shownData = useRef<LineChartData | null>(null);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = (model: TooltipModel<'line'>, points: readonly TouchedPoint[]) => tipRef.current && paintTooltip(tipRef.current, dataRef.current, model, points);
-    const chart = new Chart(canvas, chartConfig(dataRef.current, painter));
+    // The first drawing stands at once: only a change of the data animates. A grow-in would redraw
+    // the chart every frame for its whole duration, on a screen of several charts each of them.
+    const config = chartConfig(dataRef.current, painter);
+    config.options = { ...config.options, animation: false };
+    const chart = new Chart(canvas, config);
     chartRef.current = chart;
+    shownData.current = dataRef.current;
     chartDrawn = true;
     return () => {
       chart.destroy();
@@ -118,7 +125,8 @@ export function LineChartCanvas({ data, name }: { data: LineChartData; name?: st
   // A new description: the same chart moves to it (animated), the axis tops and lines of the new data.
   useEffect(() => {
     const chart = chartRef.current;
-    if (!chart) return;
+    if (!chart || shownData.current === data) return;
+    shownData.current = data;
     const next = chartConfig(data, (model, points) => tipRef.current && paintTooltip(tipRef.current, dataRef.current, model, points));
     chart.data = next.data;
     chart.options = next.options!;
