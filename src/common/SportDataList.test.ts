@@ -113,6 +113,20 @@ describe('changing the list', () => {
     expect(heard).toEqual([5, 3]);
   });
 
+  it('a removal keeps the entries before the first removed one as they are; those after it take their new places', async () => {
+    const texts = Array.from({ length: 6 }, (_, i) => rec(i));
+    await storeWith(JSON.stringify(texts));
+    const before = SportDataList.entries();
+    SportDataList.removeIndices([4, 2]);
+    const after = SportDataList.entries();
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    after.slice(0, 2).forEach((e, i) => expect(e).toBe(before[i]));
+    expect(view()).toEqual([[0, rec(0), 0], [1, rec(1), 1], [2, rec(3), 3], [3, rec(5), 5]]);
+    SportDataList.removeIndices([3]);
+    expect(SportDataList.entries().slice(0, 3).every((e, i) => e === after[i])).toBe(true);
+    await vi.waitFor(() => expect(backend.data.sportData).toBe(JSON.stringify([rec(0), rec(1), rec(3)])));
+  });
+
   it('keeps a damaged element and the cut-off rest when it adds: no good record is lost', async () => {
     await storeWith(`[${JSON.stringify(rec(1))},5,${JSON.stringify(rec(3))},"{\\"sport`);
     SportDataList.append([rec(4)]);

@@ -243,8 +243,14 @@ export class SportDataList {
   static removeIndices(indices: readonly number[], { removeKeyWhenEmpty = false }: { removeKeyWhenEmpty?: boolean } = {}): void {
     const v = current();
     const gone = new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < v.entries.length));
-    const kept: Entry[] = [];
-    for (const e of v.entries) if (!gone.has(e.index)) kept.push(new Entry(kept.length, e.raw, e));
+    // The entries before the first removed one keep their places: they are kept as they are, only those after it move.
+    let first = v.entries.length;
+    for (const i of gone) first = Math.min(first, i);
+    const kept: Entry[] = v.entries.slice(0, first);
+    for (let i = first; i < v.entries.length; i++) {
+      const e = v.entries[i]!;
+      if (!gone.has(e.index)) kept.push(new Entry(kept.length, e.raw, e));
+    }
     if (removeKeyWhenEmpty && kept.length === 0 && v.present && !v.unreadable) {
       void SportDataList.clear();
       return;

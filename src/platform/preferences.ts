@@ -34,6 +34,14 @@ class JoinedLater {
     return n;
   }
 
+  /** Whether the stored text is shorter than `limit`, without summing more lengths than it takes to tell. */
+  shorterThan(limit: number): boolean {
+    if (this.#text !== null) return this.#text.length < limit;
+    let n = 2 + Math.max(0, this.encoded.length - 1);
+    for (let i = 0; i < this.encoded.length && n < limit; i++) n += this.encoded[i]!.length;
+    return n < limit;
+  }
+
   get text(): string {
     this.#text ??= `[${this.encoded.join(',')}]`;
     return this.#text;
@@ -208,7 +216,7 @@ export class PreferenceStore {
    */
   setEncodedStringList(key: string, encoded: readonly string[]): Promise<boolean> {
     const later = new JoinedLater([...encoded]);
-    if (later.length < LIST_PIECE) return this.writeRaw(key, later.text);
+    if (later.shorterThan(LIST_PIECE)) return this.writeRaw(key, later.text);
     this.cache.set(key, later);
     const current = () => this.cache.get(key) === later;
     const written = later.joinSoon(current).then((pieces) => {

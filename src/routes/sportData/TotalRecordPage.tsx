@@ -77,7 +77,7 @@ function Row({ state, index, s }: { state: TotalRecordPageState; index: number; 
 }
 
 /** Rows are built this far (design units) beyond the visible part of the list. */
-const BUILT_BEYOND = 1920;
+const BUILT_BEYOND = 480;
 
 /**
  * The rows under the filter, newest first. Rows have a fixed height, so

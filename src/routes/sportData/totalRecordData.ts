@@ -29,13 +29,29 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 export function storedRows(entries: readonly SportDataEntry[]): RecordRow[] {
   const rows: RecordRow[] = [];
   for (const e of entries) {
-    const r = e.record;
-    if (r === null || !isText(r.deviceName) || !isText(r.devicePicture) || !isText(r.sportMD)) continue;
-    if (recordCount(r.sportCount) === null || recordSeconds(r.sportDuration) === null) continue;
-    if (!isText(r.sportKCal) && typeof r.sportKCal !== 'number') continue;
-    rows.push({ map: r, stored: { index: e.index, raw: e.raw }, id: null });
+    let row = rowOfEntry.get(e);
+    if (row === undefined) {
+      row = storedRow(e);
+      rowOfEntry.set(e, row);
+    }
+    if (row) rows.push(row);
   }
   return rows;
+}
+
+/**
+ * Each entry's row (null: not listed). An entry never changes (a change of
+ * the list makes new entries for the texts that move), so the list read
+ * again after a deletion takes the rows of the entries it kept as they were.
+ */
+const rowOfEntry = new WeakMap<SportDataEntry, RecordRow | null>();
+
+function storedRow(e: SportDataEntry): RecordRow | null {
+  const r = e.record;
+  if (r === null || !isText(r.deviceName) || !isText(r.devicePicture) || !isText(r.sportMD)) return null;
+  if (recordCount(r.sportCount) === null || recordSeconds(r.sportDuration) === null) return null;
+  if (!isText(r.sportKCal) && typeof r.sportKCal !== 'number') return null;
+  return { map: r, stored: { index: e.index, raw: e.raw }, id: null };
 }
 
 /**
