@@ -18,7 +18,7 @@
  */
 import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { inSlices } from '../platform/tasks';
+import { idleTask, inSlices } from '../platform/tasks';
 import { TypedPreferences, prefsIfOpen, type PreferenceKey } from './preferenceSchema';
 
 const SPORT_DATA_KEY = 'sportData' satisfies PreferenceKey;
@@ -188,8 +188,9 @@ export class SportDataList {
     if (!entries) return null;
     const done = await inSlices(entries.length, (i) => void entries[i]!.record, alive);
     if (!done) return null;
-    // The JSON forms a change will need, made now while nothing waits on them.
-    void inSlices(entries.length, (i) => void (entries[i] as Entry).encoded, () => current().entries === entries);
+    // The JSON forms a change will need, made in idle moments: not beside the drawing of what the
+    // list was read for, whose tasks their garbage would lengthen (a change before then makes the rest itself).
+    void inSlices(entries.length, (i) => void (entries[i] as Entry).encoded, () => current().entries === entries, 8, idleTask);
     return entries;
   }
 
