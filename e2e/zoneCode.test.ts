@@ -159,8 +159,10 @@ describe('ahead of the first opening', () => {
     const bodyNow = await page.evaluate(() => document.body.children.length);
     await page.locator('[data-screen="LoginRoute"]').waitFor();
     await expect.poll(() => requests.some((p) => p.endsWith('mock/world_zone_code.json'))).toBe(true);
-    await expect.poll(async () => (await changes()).added).toBeGreaterThan(0);
-    await expect.poll(async () => (await changes()).removed).toBe((await changes()).added);
+    // Each step of the drawing waits for an idle moment with room, and the test clock's have none:
+    // a step takes the next idle moment only after letting a number of them pass.
+    await expect.poll(async () => (await changes()).added, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await changes()).removed, { timeout: 10_000 }).toBe((await changes()).added);
     expect(await page.evaluate(() => document.body.children.length)).toBe(bodyNow);
     expect(await page.locator('[data-screen="ZoneCodePickerPage"]').count()).toBe(0);
 

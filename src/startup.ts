@@ -6,6 +6,7 @@ import { platformLog } from './platform/platformLog';
 import { TypedPreferences, type PreferenceKey, type StoredPreference } from './common/preferenceSchema';
 import { storedHeadPicture } from './common/headPicture';
 import { signOutOnPhone } from './common/signedIn';
+import { warmUpsMayStart } from './ui/warmUp';
 
 /** Process-wide values of the entry point. */
 export const main = {
@@ -132,12 +133,14 @@ export function firstRoute(): '/' | 'MyHomePage' {
  * blank page between the two, and not held up when the screen's code fails
  * to load) and portrait is locked: the phone projects hold portrait from
  * launch, so the orientation plugin's code need not be fetched before the
- * first screen's.
+ * first screen's. Warm-ups of later screens' code may start from then on.
  */
 export async function afterFirstScreenDrawn(firstScreen: Promise<unknown> | null): Promise<void> {
   await firstScreen?.catch(() => {});
   // The frame that shows the screen, then the task after it.
   await new Promise<void>((drawn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(drawn, 0)) : setTimeout(drawn, 0)));
+  // Warm-ups for later screens wait for this screen.
+  warmUpsMayStart();
   await platform().launchScreen.hide();
   await platform().orientation.lockPortrait();
 }
