@@ -87,6 +87,14 @@ export function firstScreenChunks(root: string) {
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/**
+ * The chunks of the libraries a warm-up runs off screen before a later screen
+ * needs them (chart.js): compiled off the page's thread as they stream in,
+ * like the first screens', so the warm-up's first step (its first run of the
+ * library, compiled function by function on the page's thread otherwise)
+ * stays a short task.
+ */
+const WARMED_AHEAD = ['LineChartCanvas'];
 
 interface OutputChunk {
   type: 'chunk';
@@ -98,7 +106,8 @@ interface OutputChunk {
 
 /**
  * The build's output options for the first screens: their chunks as above,
- * and on the first line of each of them (and of the entry) the engine's hint
+ * and on the first line of each of them (of the entry, and of the libraries
+ * warmed ahead, WARMED_AHEAD) the engine's hint
  * that every function in the file runs at load, so a Chromium-based web view
  * compiles them while the file streams in, off the page's thread, instead of
  * one by one on it as each is first called during start-up. Other engines
@@ -106,12 +115,12 @@ interface OutputChunk {
  * puts its own lines at the top of a chunk until then.
  */
 export function firstScreenOutput(root: string) {
-  const firstScreenChunk = new Set(['start', ...Object.keys(FAMILY)]);
+  const hinted = new Set(['start', ...Object.keys(FAMILY), ...WARMED_AHEAD]);
   const compileHint = {
     name: 'first-screen-compile-hint',
     generateBundle(_options: unknown, bundle: Record<string, OutputChunk | { type: 'asset' }>) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !(file.isEntry || firstScreenChunk.has(file.name))) continue;
+        if (file.type !== 'chunk' || !(file.isEntry || hinted.has(file.name))) continue;
         file.code = COMPILE_HINT + file.code;
         // The code moved down a line.
         if (file.map) file.map.mappings = `;${file.map.mappings}`;
