@@ -16,6 +16,6 @@ export default defineConfig({
     setupFiles: ['src/testSetup.ts'],
     // Packages that import React are run through the aliases too, so that
     // tests draw with the renderer the app ships.
-    server: { deps: { inline: ['@testing-library/react', 'react-easy-crop', 'swiper'] } },
+    server: { deps: { inline: ['@testing-library/react', 'react-easy-crop'] } },
   },
 });

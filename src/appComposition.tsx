@@ -55,9 +55,8 @@ export const appHomeTabs: Screens['homeTabs'] = [
   lazyPage(async () => {
     const [{ RecordPage }, chart, pager] = await Promise.all([import('./routes/sportData/RecordPage'), import('./widgets/lineChart/LineChartView'), import('./widgets/pager/PagerView')]);
     await Promise.all([chart.preloadLineChart(), pager.preloadPager()]);
-    // Fetched ahead from the home screen, the tab then warms chart.js and swiper before its first chart and pager are drawn.
+    // Fetched ahead from the home screen, the tab then warms chart.js before its first chart is drawn.
     chart.warmLineChart();
-    pager.warmPager();
     return RecordPage;
   }),
   lazyPage(() => import('./routes/sportData/SportRankingRoute').then((m) => m.SportRankingRoute)),

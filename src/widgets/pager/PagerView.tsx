@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { lazyPage, useLazyLoaded } from '../../ui/lazyPage';
-import { whenIdle } from '../../ui/warmUp';
 
 export interface PagerProps {
   pageCount: number;
@@ -20,21 +19,6 @@ const WindowPager = lazyPage(() => import('./WindowPager').then((m) => m.WindowP
 
 /** Fetches the pager code ahead, for a screen about to show one. */
 export const preloadPager = (): Promise<unknown> => WindowPager.load();
-
-let warming: Promise<void> | null = null;
-
-/**
- * Loads the pager code in one of the browser's idle moments, for a screen
- * whose pager is about to be drawn, once per run. The pager builds three
- * pages at most and has no set-up worth running ahead; without idle
- * callbacks (tests) nothing is loaded.
- */
-export function warmPager(): void {
-  warming ??= whenIdle(async (idle) => {
-    await idle();
-    await WindowPager.load();
-  });
-}
 
 /**
  * A horizontal pager filling its box: pages built by index, a first page,
