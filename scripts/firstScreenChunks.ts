@@ -82,7 +82,7 @@ export function firstScreenChunks(root: string) {
   return {
     // Only the modules named here: a group's imports stay where they are (the entry's in the entry).
     includeDependenciesRecursively: false,
-    groups: [{ name: (id: string, ctx: ModuleGraph) => (groupOf ??= build(ctx)).get(id) ?? null }],
+    groups: [{ debugName: 'first screens', name: (id: string, ctx: ModuleGraph) => (groupOf ??= build(ctx)).get(id) ?? null }],
   };
 }
 
