@@ -28,18 +28,21 @@ class JoinedLater {
 
   /** The stored text's length, without joining it. */
   get length(): number {
-    if (this.#text !== null) return this.#text.length;
-    let n = 2 + Math.max(0, this.encoded.length - 1);
-    for (const e of this.encoded) n += e.length;
-    return n;
+    return this.lengthUpTo(Infinity);
   }
 
   /** Whether the stored text is shorter than `limit`, without summing more lengths than it takes to tell. */
   shorterThan(limit: number): boolean {
-    if (this.#text !== null) return this.#text.length < limit;
+    return this.lengthUpTo(limit) < limit;
+  }
+
+  /** The stored text's length, or a number of at least `limit` once the sum reaches it. */
+  private lengthUpTo(limit: number): number {
+    if (this.#text !== null) return this.#text.length;
+    // The brackets and the commas between the elements, then the elements.
     let n = 2 + Math.max(0, this.encoded.length - 1);
     for (let i = 0; i < this.encoded.length && n < limit; i++) n += this.encoded[i]!.length;
-    return n < limit;
+    return n;
   }
 
   get text(): string {
