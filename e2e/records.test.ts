@@ -61,6 +61,14 @@ async function chart(page: Page, type: 1 | 2 | 3) {
 
 const totals = (page: Page) => page.$$eval('[data-total]', (els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-total'), e.textContent])));
 const pressed = (page: Page, attr: string) => page.$$eval(`[${attr}][aria-pressed="true"]`, (els, a) => els.map((e) => e.getAttribute(a)), attr);
+/** The days of the calendar page shown. */
+const shownDays = (page: Page) => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+/** `count` consecutive days from 1 November 2023, one workout on each. */
+function calendarDays(count: number) {
+  const first = Date.UTC(2023, 10, 1);
+  const days = Array.from({ length: count }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
+  return { days, sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) };
+}
 
 /** A screenshot of the top of the tab, and one scrolled down to the calendar and the charts. */
 async function shoot(page: Page, name: string) {
@@ -172,7 +180,7 @@ describe('records tab, guest', () => {
   it('the calendar: five days on two pages, opening on the last four, the first day alone and right-aligned; arrows wrap around', async () => {
     const days = ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-04', '2024-09-05'];
     const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, i + 1)) } });
-    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const shown = () => shownDays(page);
     await expect.poll(shown).toEqual(days.slice(1));
     expect(await page.locator('[data-page-shown] [data-day="2024-09-05"]').textContent()).toBe('05Sept');
     await page.locator('[data-arrow="next"]').click();
@@ -191,10 +199,9 @@ describe('records tab, guest', () => {
   });
 
   it('a long calendar (300 days, 75 pages): only the pages near the one shown are built; it opens on the last page and wraps around both ways', async () => {
-    const first = Date.UTC(2023, 10, 1);
-    const days = Array.from({ length: 300 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
-    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
-    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const { days, sportData } = calendarDays(300);
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData } });
+    const shown = () => shownDays(page);
     const built = () => page.locator('[data-pager="calendar"] [data-day]').count();
     await expect.poll(shown).toEqual(days.slice(-4));
     expect(await built()).toBeLessThanOrEqual(4 * 4);
@@ -218,10 +225,9 @@ describe('records tab, guest', () => {
   });
 
   it('the calendar follows a swipe: far enough it turns a page, wrapping around both ways; a swipe that starts on a day does not choose it', async () => {
-    const first = Date.UTC(2023, 10, 1);
-    const days = Array.from({ length: 40 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
-    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
-    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const { days, sportData } = calendarDays(40);
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { prefs: { sportData } });
+    const shown = () => shownDays(page);
     await expect.poll(shown).toEqual(days.slice(-4));
     const strip = page.locator('[data-pager="calendar"]');
     await strip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
@@ -249,10 +255,9 @@ describe('records tab, guest', () => {
   });
 
   it('with animations, a page turn slides the strip and then stands on the new page; a press during the slide turns on after it', async () => {
-    const first = Date.UTC(2023, 10, 1);
-    const days = Array.from({ length: 40 }, (_, i) => new Date(first + i * 86_400_000).toISOString().slice(0, 10));
-    const { page, context } = await openRecords('2024-09-06 12:00:00', { transitions: true, prefs: { sportData: days.map((d, i) => workout(`${d} 10:00`, 1 + (i % 9))) } });
-    const shown = () => page.$$eval('[data-page-shown] [data-day]', (els) => els.map((e) => e.getAttribute('data-day')));
+    const { days, sportData } = calendarDays(40);
+    const { page, context } = await openRecords('2024-09-06 12:00:00', { transitions: true, prefs: { sportData } });
+    const shown = () => shownDays(page);
     await expect.poll(shown).toEqual(days.slice(-4));
     await holdAnimations(page);
     // The slides under way in the strip, as their start and end transforms.
