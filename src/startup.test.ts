@@ -164,6 +164,35 @@ describe('start-up', () => {
     });
   });
 
+  describe('a guest (no stored "userId") does not wait for the credential store', () => {
+    const guest = { firstOpenApp: false, username: 'Ann', setPassword: true, tokenDateTime: signedIn.tokenDateTime };
+    function answerLater() {
+      const secureStore = new MemorySecureStore();
+      let answer = (_token: string | null) => {};
+      secureStore.get = () => new Promise((ok) => (answer = ok));
+      installPlatform(fakePlatform({ preferenceBackend: MemoryPreferenceBackend.of(guest), secureStore }));
+      return (token: string | null) => answer(token);
+    }
+
+    it('starts at once; what the store holds lands when it answers', async () => {
+      const answer = answerLater();
+      expect((await startUp()).route).toBe('MyHomePage');
+      expect([SaveData.username, SaveData.accessToken, SaveData.setPassword]).toEqual(['Ann', null, false]);
+      answer('tok-stray');
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect([SaveData.userId, SaveData.accessToken, SaveData.setPassword, SaveData.tokenDateTime]).toEqual([null, 'tok-stray', true, signedIn.tokenDateTime]);
+    });
+
+    it('a sign-in made before the store answers keeps its own values', async () => {
+      const answer = answerLater();
+      await startUp();
+      Object.assign(SaveData, { userId: 9, accessToken: 'tok-new', setPassword: false, tokenDateTime: '2027-01-04 10:00:00.000' });
+      answer('tok-stray');
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect([SaveData.userId, SaveData.accessToken, SaveData.setPassword, SaveData.tokenDateTime]).toEqual([9, 'tok-new', false, '2027-01-04 10:00:00.000']);
+    });
+  });
+
   it.each([
     ['a stored user, English', signedIn, ['en-US'], 'MyHomePage', true],
     ['a first run, Chinese', {}, ['zh-CN'], '/', false],

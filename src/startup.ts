@@ -45,6 +45,8 @@ function readStoredToken(): Promise<string | null | 'no answer'> {
 /**
  * Opens the stores and copies a stored sign-in and profile into SaveData.
  * Only the presence of "firstOpenApp" matters; without it nothing is taken.
+ * Without a stored "userId" (a guest) the credential store's answer is not
+ * waited for: it is applied when it comes, unless a sign-in came first.
  * A preference store that cannot be opened is an empty one for the run, so a
  * first run. A credential store that does not answer in time starts the run
  * signed out, with an in-memory credential store for the run; nothing stored
@@ -72,22 +74,33 @@ export async function restoreStoredState(firstRunKnown: () => void = () => {}): 
   copy('userHeight', (v) => (SaveData.userHeight = v));
   if (prefs.has('pictureUrl')) storedHeadPicture.present = true;
   copy('userSex', (v) => (SaveData.userSex = v));
-  const stored = await token;
-  if (stored === 'no answer') {
-    platformLog.write('the credential store did not answer in time; this run starts signed out');
-    credentialsInMemoryForThisRun();
+  const restoreSignIn = (stored: string | null | 'no answer') => {
+    if (stored === 'no answer') {
+      platformLog.write('the credential store did not answer in time; this run starts signed out');
+      credentialsInMemoryForThisRun();
+      return;
+    }
+    copy('userId', (v) => (SaveData.userId = v));
+    if (!stored && SaveData.userId !== null) {
+      // A session whose token is lost (a restored phone, a changed lock screen) cannot be checked: signed out, workouts kept.
+      platformLog.write('a stored user without an access token; signed out on this phone');
+      signOutOnPhone({ keepWorkouts: true });
+      return;
+    }
+    if (stored) SaveData.accessToken = stored;
+    copy('setPassword', (v) => (SaveData.setPassword = v));
+    copy('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
+  };
+  if (prefs.get('userId') !== null) {
+    restoreSignIn(await token);
     return;
   }
-  copy('userId', (v) => (SaveData.userId = v));
-  if (!stored && SaveData.userId !== null) {
-    // A session whose token is lost (a restored phone, a changed lock screen) cannot be checked: signed out, workouts kept.
-    platformLog.write('a stored user without an access token; signed out on this phone');
-    signOutOnPhone({ keepWorkouts: true });
-    return;
-  }
-  if (stored) SaveData.accessToken = stored;
-  copy('setPassword', (v) => (SaveData.setPassword = v));
-  copy('tokenDateTime', (v) => (SaveData.tokenDateTime = v));
+  // A guest's first screen shows nothing of the credential store, so it is not kept waiting for
+  // the store (a phone's keystore can take a while): what it holds lands once it answers, unless
+  // a sign-in has put its own values in place meanwhile.
+  void token.then((stored) => {
+    if (SaveData.userId === null && SaveData.accessToken === null) restoreSignIn(stored);
+  });
 }
 
 /** Current forms of language codes that older systems still report. */
@@ -151,7 +164,8 @@ export async function afterFirstScreenDrawn(firstScreen: Promise<unknown> | null
  * preferences are open (neither depends on the rest of the restore), and
  * `routeKnown` is told the route then, so its code can be fetched while the
  * credential store is still read; the result comes only once the stored
- * values are all in SaveData.
+ * values are all in SaveData (a guest's credential store aside, see
+ * restoreStoredState).
  */
 export async function startUp(routeKnown: (route: '/' | 'MyHomePage') => void = () => {}): Promise<{ route: '/' | 'MyHomePage'; locale: AppLocale }> {
   let locale: AppLocale = 'en_US';
