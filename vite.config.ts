@@ -4,7 +4,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Alias, type Plugin, type PluginOption } from 'vite';
 import type { StandInServer } from './sim/server/StandInServer.ts';
 import { StartError, loopbackOrigins, simPort, startDevStandIn } from './sim/server/devServer.ts';
-import { firstScreenOutput } from './scripts/firstScreenChunks.ts';
+import { firstScreenOutput, firstScreenStart } from './scripts/firstScreenChunks.ts';
+import { STORAGE_PREFIX } from './src/platform/storagePrefix.ts';
 
 const PREVIEW_PORT = 4173;
 
@@ -100,10 +101,17 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
   const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
+  const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+  const phone = (process.env.VITE_PHONE_BUILD ?? env.VITE_PHONE_BUILD) === '1';
   return {
-    plugins: [...reactOnPreact({ refresh: true }), standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? ''), renderBlockingEntry()],
+    plugins: [
+      ...reactOnPreact({ refresh: true }),
+      standInServer(env.SIM_PORT, env.VITE_APP_PASS ?? ''),
+      renderBlockingEntry(),
+      phone ? null : firstScreenStart(root, `${STORAGE_PREFIX}firstOpenApp`),
+    ],
     server: { port: 5173, strictPort: false, proxy: proxyTo(target) },
     preview: { port: PREVIEW_PORT, proxy: proxyTo(target) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: firstScreenOutput(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')) } },
+    build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: firstScreenOutput(root) } },
   };
 });

@@ -104,7 +104,8 @@ describe('the Bluetooth bridge in the browser', () => {
 
   it('the simulated devices are a chunk of their own, loaded lazily, not part of the main bundle', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+    // The page's own entry (its start script loads it, or a first run's entry that imports the same chunks).
+    const main = /\/(assets\/index-[\w-]+\.js)/.exec(html)?.[1];
     expect(main).toBeTruthy();
     const marker = 'send map "isWithResult" is not true';
     expect(readFileSync(join(dist, main!), 'utf8')).not.toContain(marker);

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holdClock, openApp, screenshot, startApp, waitForToast, type TestApp } from './harness';
 
 // The production build: each screen's code is a chunk of its own, fetched when
-// the screen is first opened or when the screen before it preloads it.
+// the screen is first opened or when the screen before it preloads it; the
+// first screen's comes with the entry the page loads.
 
 let app: TestApp;
 beforeAll(async () => {
@@ -18,8 +19,8 @@ const SCREENS = ['MyHomePage', 'HomePage', 'RecordPage', 'SportRankingRoute', 'A
  * chunks it fetches from the first request on ("assets/MainSportPage-Ab12.js"
  * → "MainSportPage"), in the order of SCREENS.
  */
-async function open(prefs: Record<string, unknown>) {
-  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 480, height: 900 } });
+async function open(prefs: Record<string, unknown>, locale = 'en-US') {
+  const context = await app.browser.newContext({ locale, viewport: { width: 480, height: 900 } });
   const names: string[] = [];
   context.on('request', (r) => {
     const m = /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
@@ -43,25 +44,34 @@ async function scanFound(page: Page) {
 }
 
 describe('screens load by route', () => {
-  it('a fresh start fetches its sign-in screen only', async () => {
-    const { context, page, fetched } = await open({});
+  /** The entry scripts the page loaded ("index" is the app's own; a first run's holds its sign-in screen). */
+  const entries = (page: Page) => page.evaluate(() => [...document.querySelectorAll('script[type="module"]')].map((s) => /\/assets\/([A-Za-z]+)-/.exec((s as HTMLScriptElement).src)?.[1]));
+
+  it.each([
+    ['en-US', 'entrySignInEn', ['EnLoginRoute']],
+    // The Chinese screen offers the calling-code picker, whose code it reads ahead once drawn.
+    ['zh-CN', 'entrySignInZh', ['LoginRoute', 'ZoneCodePickerPage']],
+  ])('a fresh start (%s) loads the entry that holds its sign-in screen, and no other screen', async (locale, entry, screens) => {
+    const { context, page, fetched } = await open({}, locale);
     await page.locator('[data-route="/"]').waitFor();
     await page.clock.runFor(1000);
-    expect(fetched()).toEqual(['EnLoginRoute']);
+    expect(fetched()).toEqual(screens);
+    expect(await entries(page)).toEqual([entry]);
     await context.close();
   });
 
-  it('home start: the shown tab only, then the other tabs, the live page once a rope is found, and its next pages once it is drawn', async () => {
+  it('home start: the shown tab comes with the entry, then the other tabs, the live page once a rope is found, and its next pages once it is drawn', async () => {
     const { context, page, fetched } = await open({ firstOpenApp: false });
     await page.locator('[data-screen="HomePage"]').waitFor();
-    expect(fetched()).toEqual(['MyHomePage', 'HomePage']);
+    expect(fetched()).toEqual([]);
+    expect(await entries(page)).toEqual(['index']);
 
     await page.clock.runFor(1000);
-    await expect.poll(() => fetched()).toEqual(['MyHomePage', 'HomePage', 'RecordPage', 'SportRankingRoute', 'AboutPage']);
+    await expect.poll(() => fetched()).toEqual(['RecordPage', 'SportRankingRoute', 'AboutPage']);
 
     await scanFound(page);
     // the default scan finds a massage gun too
-    await expect.poll(() => fetched()).toEqual(['MyHomePage', 'HomePage', 'RecordPage', 'SportRankingRoute', 'AboutPage', 'MainSportPage', 'FasciaGunMainPage']);
+    await expect.poll(() => fetched()).toEqual(['RecordPage', 'SportRankingRoute', 'AboutPage', 'MainSportPage', 'FasciaGunMainPage']);
     // The connect as the device tab makes it (its clock flowing again, as on a phone).
     await page.clock.resume();
     await page.locator('[data-row]', { hasText: 'Bluetooth Jump Rope QA310 - 5E6F' }).click();
@@ -72,7 +82,7 @@ describe('screens load by route', () => {
     await context.close();
   });
 
-  it("home start: the device tab's largest picture is asked for beside the tab's code, before the tab is drawn", async () => {
+  it("home start: the device tab's largest picture is asked for with the tab's code, before the tab is drawn", async () => {
     const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 480, height: 900 } });
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.firstOpenApp', 'false');
@@ -92,7 +102,6 @@ describe('screens load by route', () => {
     const at = (path: string) => requested.indexOf(path);
     expect(at('/images/home_finding.png')).toBeGreaterThan(-1);
     expect(at('/images/home_finding.png')).toBeLessThan(at('/picture-in-page'));
-    expect(at('/images/home_finding.png')).toBeLessThan(at('/assets/HomePage.js') + 3);
     await context.close();
   });
 

@@ -1,36 +1,47 @@
 /**
- * The first screens a start can show, each by the modules that draw it (the
- * home screen with the tab it opens on). A chunk is named after the screen
- * it draws, as every screen's own chunk is.
+ * The home screen with the tab it opens on: the first screen of every start
+ * but a first run's. Its code is part of the entry's chunk, so that a later
+ * start draws it in the task the entry runs in: no chunk fetched, compiled
+ * and run after start-up's own, and no empty frame between the two.
  */
-const FIRST_SCREENS: Record<string, readonly string[]> = {
-  home: ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'],
-  signInZh: ['src/routes/login/LoginRoute.tsx'],
-  signInEn: ['src/routes/login/EnLoginRoute.tsx'],
+const HOME_SCREEN = ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'];
+/**
+ * The first-run screens, one for each language, by the modules that draw
+ * them. A chunk is named after the screen it draws, as every screen's own
+ * chunk is; what both share goes in SIGN_IN_SHARED.
+ */
+const SIGN_IN_SCREENS = {
+  signInZh: 'src/routes/login/LoginRoute.tsx',
+  signInEn: 'src/routes/login/EnLoginRoute.tsx',
 };
-/** The home start's code: its tab's in the tab's chunk, the rest in the home screen's. */
-const HOME_TAB = 'src/routes/realTimeSport/HomePage.tsx';
-const CHUNK_OF: Record<string, string> = { home: 'MyHomePage', signInZh: 'LoginRoute', signInEn: 'EnLoginRoute' };
+type SignIn = keyof typeof SIGN_IN_SCREENS;
+const CHUNK_OF: Record<SignIn, string> = { signInZh: 'LoginRoute', signInEn: 'EnLoginRoute' };
+const SIGN_IN_SHARED = 'signInShared';
+/** The app's entry module (the page's script, and the phone build's only entry). */
+const MAIN = 'src/main.tsx';
+/**
+ * The browser build's entries for a first run, one for each sign-in screen,
+ * each holding its screen's code: the page chooses one (firstScreenStart).
+ */
+export const ENTRIES: Record<SignIn, string> = {
+  signInZh: 'src/entries/signInZh.tsx',
+  signInEn: 'src/entries/signInEn.tsx',
+};
+const ENTRY_NAMES: Record<SignIn, string> = { signInZh: 'entrySignInZh', signInEn: 'entrySignInEn' };
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
 
-/** The chunks of one kind of start (the home screen, a sign-in screen) and the chunk of what they share with later screens. */
-const FAMILY: Record<string, string> = { MyHomePage: 'home', HomePage: 'home', homeShared: 'home', LoginRoute: 'signIn', EnLoginRoute: 'signIn', signInShared: 'signIn' };
-const SHARED_OF: Record<string, string> = { home: 'homeShared', signIn: 'signInShared' };
-
 /**
- * Puts each first screen's code in as few chunks as possible: what only one
- * of them uses in its screen's chunk, and what both sign-in screens share,
- * or what a later screen imports too, in one shared chunk of that start,
- * instead of a chunk for every small module that some later screen also
- * imports (a dozen and more requested, answered, compiled and run one by one
- * on a slow phone's main thread before the first screen). A module the entry
- * already holds stays there, and one that every first screen uses joins it
- * (each start fetches it before its first screen anyway); one shared by the
- * home screen and one sign-in screen only keeps its own chunk. `root` is the
- * project's folder.
+ * Puts the first screens' code in as few chunks as possible: the home
+ * screen's in the entry's chunk (HOME_SCREEN), and for the sign-in screens
+ * what only one of them uses in its screen's chunk and what both share, or
+ * what a later screen imports too, in one shared chunk, instead of a chunk
+ * for every small module that some later screen also imports (a dozen and
+ * more requested, answered, compiled and run one by one on a slow phone's
+ * main thread before the first screen). A module the entry already holds
+ * stays there. `root` is the project's folder.
  */
 export function firstScreenChunks(root: string) {
   let groupOf: Map<string, string> | null = null;
@@ -45,33 +56,28 @@ export function firstScreenChunks(root: string) {
     return seen;
   };
   const build = (graph: ModuleGraph) => {
-    const entry = closure(graph, [`${root}/src/main.tsx`]);
-    const uses = new Map<string, string[]>();
-    for (const [screen, files] of Object.entries(FIRST_SCREENS)) {
-      for (const id of closure(graph, files.map((f) => `${root}/${f}`))) if (!entry.has(id)) uses.set(id, [...(uses.get(id) ?? []), screen]);
+    const entry = closure(graph, [MAIN, ...HOME_SCREEN].map((f) => `${root}/${f}`));
+    const uses = new Map<string, SignIn[]>();
+    for (const [screen, file] of Object.entries(SIGN_IN_SCREENS) as [SignIn, string][]) {
+      for (const id of closure(graph, [`${root}/${file}`])) if (!entry.has(id)) uses.set(id, [...(uses.get(id) ?? []), screen]);
     }
     // Explicit groups leave the entry's own modules to be split as they are shared; they stay one chunk.
-    const groups = new Map<string, string>([...entry].map((id) => [id, 'start']));
-    const homeTab = closure(graph, [`${root}/${HOME_TAB}`]);
+    // The entry module itself stays in the entry chunk: it starts the app, and the browser build's
+    // other entries (ENTRIES) import the start chunk without starting it a second time.
+    const groups = new Map<string, string>([...entry].filter((id) => id !== `${root}/${MAIN}`).map((id) => [id, 'start']));
     const chosen = new Map<string, string>();
-    for (const [id, screens] of uses) {
-      if (screens.length === 1) chosen.set(id, screens[0] === 'home' && homeTab.has(id) ? 'HomePage' : CHUNK_OF[screens[0]!]!);
-      else if (!screens.includes('home')) chosen.set(id, 'signInShared');
-      // Every start fetches it before its first screen: one request fewer in the entry's chunk.
-      else if (screens.length === Object.keys(FIRST_SCREENS).length) groups.set(id, 'start');
-    }
-    // A module that another screen imports too goes to its start's shared chunk, so that screen
-    // never fetches a first screen's own chunk (and runs none of its code).
-    const roots = new Set(Object.values(FIRST_SCREENS).flat().map((f) => `${root}/${f}`));
+    for (const [id, screens] of uses) chosen.set(id, screens.length === 1 ? CHUNK_OF[screens[0]!] : SIGN_IN_SHARED);
+    // A module that another screen imports too goes to the shared chunk, so that screen
+    // never fetches a sign-in screen's own chunk (and runs none of its code).
+    const roots = new Set(Object.values(SIGN_IN_SCREENS).map((f) => `${root}/${f}`));
     for (let changed = true; changed; ) {
       changed = false;
       for (const [id, group] of chosen) {
-        const shared = SHARED_OF[FAMILY[group]!]!;
-        if (roots.has(id) || group === shared) continue;
+        if (roots.has(id) || group === SIGN_IN_SHARED) continue;
         const info = graph.getModuleInfo(id);
-        const inStart = (by: string) => entry.has(by) || (chosen.has(by) && FAMILY[chosen.get(by)!] === FAMILY[group]);
+        const inStart = (by: string) => entry.has(by) || chosen.has(by);
         if (!info || info.dynamicImporters.length > 0 || !info.importers.every(inStart)) {
-          chosen.set(id, shared);
+          chosen.set(id, SIGN_IN_SHARED);
           changed = true;
         }
       }
@@ -115,7 +121,7 @@ interface OutputChunk {
  * puts its own lines at the top of a chunk until then.
  */
 export function firstScreenOutput(root: string) {
-  const hinted = new Set(['start', ...Object.keys(FAMILY), ...WARMED_AHEAD]);
+  const hinted = new Set(['start', ...Object.values(CHUNK_OF), SIGN_IN_SHARED, ...WARMED_AHEAD]);
   const compileHint = {
     name: 'first-screen-compile-hint',
     generateBundle(_options: unknown, bundle: Record<string, OutputChunk | { type: 'asset' }>) {
@@ -128,4 +134,118 @@ export function firstScreenOutput(root: string) {
     },
   };
   return { codeSplitting: firstScreenChunks(root), plugins: [compileHint] };
+}
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: readonly string[];
+}
+
+/** What the page asks for on a first run in one language: its entry and the chunks that entry imports. */
+export interface StartFiles {
+  entry: string;
+  scripts: readonly string[];
+}
+
+/**
+ * The page's start, run as it is parsed, in place of its entry's script tag.
+ * It tells a first run as start-up will once the preferences are open (no
+ * "firstOpenApp" preference in localStorage under `key`, where a browser
+ * keeps the preferences) and then loads the entry of the sign-in screen of
+ * the browser's first language, which holds that screen's code, asking for
+ * the chunks it imports beside it; instead of fetching the screen's code
+ * after start-up has run. Any other start, and anything unexpected (storage
+ * refused), loads `fallback`, the app's own entry, which holds the home
+ * screen and fetches a sign-in screen's code itself (as it also does when
+ * the page guessed wrong: a preference the store keeps elsewhere). The entry
+ * is render-blocking, as the page's own tag was. A plain script, not a module.
+ */
+export function startScript(key: string, starts: Record<SignIn, StartFiles>, fallback: string): string {
+  const code = function (key: string, starts: Record<string, StartFiles>, fallback: string) {
+    var h = document.head,
+      entry = fallback;
+    try {
+      if (localStorage.getItem(key) === null) {
+        var langs = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || ''];
+        var s = starts[String(langs[0]).split(/[-_]/)[0]!.toLowerCase() === 'zh' ? 'signInZh' : 'signInEn']!;
+        for (var i = 0; i < s.scripts.length; i++) {
+          var l = document.createElement('link');
+          l.rel = 'modulepreload';
+          l.crossOrigin = '';
+          l.href = s.scripts[i]!;
+          h.appendChild(l);
+        }
+        entry = s.entry;
+      }
+    } catch {
+      entry = fallback;
+    }
+    var t = document.createElement('script');
+    t.type = 'module';
+    t.crossOrigin = '';
+    t.setAttribute('blocking', 'render');
+    t.src = entry;
+    h.appendChild(t);
+  };
+  return `(${String(code)})(${JSON.stringify(key)},${JSON.stringify(starts)},${JSON.stringify(fallback)})`;
+}
+
+/**
+ * The browser build's page start (above): the entries of ENTRIES as inputs
+ * beside the page, and the page's entry tag replaced by the start script,
+ * with each entry's chunks less what the page already asks for (the chunks
+ * the app's own entry imports). Browser builds only: a phone keeps its
+ * preferences natively, out of the page's reach before start-up, so a phone
+ * build keeps the page's own entry tag. `key` is the localStorage key of the
+ * "firstOpenApp" preference.
+ */
+export function firstScreenStart(root: string, key: string) {
+  let base = '/';
+  return {
+    name: 'first-screen-start',
+    apply: 'build' as const,
+    config(config: { build?: { rolldownOptions?: { input?: unknown } } }) {
+      const input = { index: `${root}/index.html`, ...Object.fromEntries((Object.keys(ENTRIES) as SignIn[]).map((start) => [ENTRY_NAMES[start], `${root}/${ENTRIES[start]}`])) };
+      return { build: { rolldownOptions: { input: config.build?.rolldownOptions?.input ?? input } } };
+    },
+    configResolved(config: { base: string }) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post' as const,
+      handler(html: string, ctx: { bundle?: Record<string, BundleChunk | { type: 'asset' }> }) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (from: BundleChunk) => {
+          const seen = new Set<string>();
+          const walk = (c: BundleChunk) => {
+            if (seen.has(c.fileName)) return;
+            seen.add(c.fileName);
+            c.imports.forEach((f) => byFile.has(f) && walk(byFile.get(f)!));
+          };
+          walk(from);
+          return seen;
+        };
+        const entryOf = (file: string) => {
+          const c = chunks.find((ch) => ch.facadeModuleId === `${root}/${file}`);
+          if (!c) throw new Error(`first-screen-start: no entry chunk for ${file}`);
+          return c;
+        };
+        const tag = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/.exec(html);
+        if (!tag) throw new Error("first-screen-start: the page's entry tag is missing");
+        const pageEntry = byFile.get(tag[1]!.slice(base.length));
+        if (!pageEntry) throw new Error(`first-screen-start: no chunk for the page's entry ${tag[1]}`);
+        const pageAsks = closure(pageEntry);
+        const filesOf = (start: SignIn): StartFiles => {
+          const entry = entryOf(ENTRIES[start]);
+          const scripts = [...closure(entry)].filter((f) => f !== entry.fileName && !pageAsks.has(f)).map((f) => base + f);
+          return { entry: base + entry.fileName, scripts };
+        };
+        return html.replace(tag[0], `<script>${startScript(key, { signInZh: filesOf('signInZh'), signInEn: filesOf('signInEn') }, tag[1]!)}</script>`);
+      },
+    },
+  };
 }

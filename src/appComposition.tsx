@@ -15,6 +15,7 @@
  * its screen's code is here; a screen that may open others soon preloads them
  * (`usePreload` / `preloadPage` from ./screens), so nothing waits for a fetch.
  */
+import type { ComponentType } from 'react';
 import { SaveData } from './common/SaveData';
 import { wireScreens, type Screens } from './screens';
 import { codeOf, lazyPage } from './ui/lazyPage';
@@ -30,7 +31,9 @@ const UserEnLoginRoute = lazyPage(() => import('./routes/login/UserEnLoginRoute'
 const AddUserPage = lazyPage(() => import('./routes/login/AddUserPage').then((m) => m.AddUserPage));
 const AccountSecurityRoute = lazyPage(() => import('./routes/userRoutes/AccountSecurityRoute').then((m) => m.AccountSecurityRoute));
 // The home screen counts as loaded once the tab it shows first is, so it never draws an empty tab;
-// the first tab (the one a start shows) is fetched beside it rather than after it.
+// the first tab (the one a start shows) is fetched beside it rather than after it. The build puts
+// both in the entry's chunk (the first screen of every start but a first run's), where these
+// imports resolve without a fetch.
 const MyHomePage = lazyPage(async () => {
   const [m] = await Promise.all([import('./MyHomePage'), codeOf(appHomeTabs[0])]);
   await m.shownTabLoaded(appHomeTabs);
@@ -135,6 +138,22 @@ export const appPages = {
   /** Linking a new phone number or e-mail address. */
   BindingAccount1: lazyPage(() => import('./routes/userRoutes/BindingAccount1').then((m) => m.BindingAccount1)),
 };
+
+/** First-run screens' code that an entry holds already (it imports them statically). */
+export interface FirstScreenCode {
+  LoginRoute?: ComponentType;
+  EnLoginRoute?: ComponentType;
+}
+
+/**
+ * Hands the lazy sign-in screens the code an entry came with, so a first run
+ * draws its screen in the task the entry runs in, without a fetch. (The home
+ * screen needs none: the build puts its code in the entry's chunk.)
+ */
+export function provideFirstScreens(code: FirstScreenCode): void {
+  if (code.LoginRoute) LoginRoute.provide(code.LoginRoute);
+  if (code.EnLoginRoute) EnLoginRoute.provide(code.EnLoginRoute);
+}
 
 /** Wires every screen and hook of the app and its Bluetooth bridge; start-up runs it before the first screen. */
 export function composeApp(): void {

@@ -4,13 +4,19 @@ import './app.css';
 import { setUpPhoneFrame } from './phoneFrame';
 import { MyApp } from './MyApp';
 import { afterFirstScreenDrawn, startUp } from './startup';
-import { composeApp } from './appComposition';
+import { composeApp, provideFirstScreens, type FirstScreenCode } from './appComposition';
 import { preloadRoute, routeCode } from './screens';
 import { capacitorPlatform, installPlatform } from './platform/registry';
 
-async function run(): Promise<void> {
+/**
+ * Starts the app. `firstScreens` is the code of first screens that the entry
+ * holds already: a start that shows one of them draws it in the entry's own
+ * task, with no fetch and no empty frame before it.
+ */
+export async function startApp(firstScreens: FirstScreenCode = {}): Promise<void> {
   installPlatform(capacitorPlatform());
   composeApp();
+  provideFirstScreens(firstScreens);
   // The first screen's code is asked for as soon as the route is known (the preferences open),
   // beside the credential store's answer, not once the app's first frame has been laid out.
   const { route } = await startUp(preloadRoute);
@@ -32,4 +38,3 @@ async function run(): Promise<void> {
   void afterFirstScreenDrawn(firstScreen);
 }
 
-void run();

@@ -2,11 +2,9 @@ import type { PreferenceBackend } from './preferences';
 import { errorKind, platformLog } from './platformLog';
 import { nextTask } from './tasks';
 import { DATABASE, VALUES, openDatabase, type WriterAnswer, type WriterRequest } from './preferenceDatabase';
+import { STORAGE_PREFIX } from './storagePrefix';
 
-export { DATABASE, VALUES };
-
-/** Where every preference has always lived in a browser: localStorage, this prefix before the key. */
-export const STORAGE_PREFIX = 'CapacitorStorage.';
+export { DATABASE, VALUES, STORAGE_PREFIX };
 /**
  * Our own localStorage entry (outside the prefix): the JSON list of the keys
  * whose value may be in IndexedDB. Absent on a first start and whenever no

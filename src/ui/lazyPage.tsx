@@ -6,6 +6,8 @@ export interface LazyPage<P extends object> {
   load(): Promise<ComponentType<P>>;
   /** True once the code is here, so the screen draws whole from its first frame. */
   readonly loaded: boolean;
+  /** Takes the screen's code from a caller that already holds it (an entry that imports it): no fetch. */
+  provide(component: ComponentType<P>): void;
 }
 
 /** Every lazy screen made in this run (the composition root makes them all at start-up). */
@@ -35,6 +37,10 @@ export function lazyPage<P extends object>(fetch: () => Promise<ComponentType<P>
         throw error;
       },
     ));
+  };
+  page.provide = (component) => {
+    loaded ??= component;
+    loading ??= Promise.resolve(loaded);
   };
   Object.defineProperty(page, 'loaded', { get: () => loaded !== null });
   lazyPages.add(page as LazyPage<never>);
