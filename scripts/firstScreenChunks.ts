@@ -203,12 +203,16 @@ export function startScript(key: string, starts: Record<SignIn, StartFiles>, fal
  */
 export function firstScreenStart(root: string, key: string) {
   let base = '/';
+  let active = true;
   return {
     name: 'first-screen-start',
     apply: 'build' as const,
-    config(config: { build?: { rolldownOptions?: { input?: unknown } } }) {
+    config(config: { build?: { rolldownOptions?: { input?: unknown }; rollupOptions?: { input?: unknown } } }) {
+      // A build of another page (a benchmark's) keeps its own input and page.
+      active = config.build?.rolldownOptions?.input === undefined && config.build?.rollupOptions?.input === undefined;
+      if (!active) return;
       const input = { index: `${root}/index.html`, ...Object.fromEntries((Object.keys(ENTRIES) as SignIn[]).map((start) => [ENTRY_NAMES[start], `${root}/${ENTRIES[start]}`])) };
-      return { build: { rolldownOptions: { input: config.build?.rolldownOptions?.input ?? input } } };
+      return { build: { rolldownOptions: { input } } };
     },
     configResolved(config: { base: string }) {
       base = config.base;
@@ -216,7 +220,7 @@ export function firstScreenStart(root: string, key: string) {
     transformIndexHtml: {
       order: 'post' as const,
       handler(html: string, ctx: { bundle?: Record<string, BundleChunk | { type: 'asset' }> }) {
-        if (!ctx.bundle) return html;
+        if (!ctx.bundle || !active) return html;
         const chunks = Object.values(ctx.bundle).filter((c): c is BundleChunk => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const closure = (from: BundleChunk) => {
