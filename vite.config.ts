@@ -102,7 +102,8 @@ export default defineConfig(({ mode }) => {
   // Without the stand-in plugin (the preview server, NO_STAND_IN=1) the proxy goes to SIM_PORT.
   const target = `http://127.0.0.1:${Number(env.SIM_PORT) || 8787}`;
   const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
-  const phone = (process.env.VITE_PHONE_BUILD ?? env.VITE_PHONE_BUILD) === '1';
+  // loadEnv holds the process's own variables too (npm run build:phone sets this one there).
+  const phone = env.VITE_PHONE_BUILD === '1';
   return {
     plugins: [
       ...reactOnPreact({ refresh: true }),

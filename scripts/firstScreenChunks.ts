@@ -29,6 +29,18 @@ export const ENTRIES: Record<SignIn, string> = {
 };
 const ENTRY_NAMES: Record<SignIn, string> = { signInZh: 'entrySignInZh', signInEn: 'entrySignInEn' };
 
+/** `from` and everything reachable from it through `next` (its static imports, say). */
+function reach(from: readonly string[], next: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    next(id).forEach(walk);
+  };
+  from.forEach(walk);
+  return seen;
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
@@ -45,16 +57,7 @@ interface ModuleGraph {
  */
 export function firstScreenChunks(root: string) {
   let groupOf: Map<string, string> | null = null;
-  const closure = (graph: ModuleGraph, from: readonly string[]) => {
-    const seen = new Set<string>();
-    const walk = (id: string) => {
-      if (seen.has(id)) return;
-      seen.add(id);
-      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
-    };
-    from.forEach(walk);
-    return seen;
-  };
+  const closure = (graph: ModuleGraph, from: readonly string[]) => reach(from, (id) => graph.getModuleInfo(id)?.importedIds ?? []);
   const build = (graph: ModuleGraph) => {
     const entry = closure(graph, [MAIN, ...HOME_SCREEN].map((f) => `${root}/${f}`));
     const uses = new Map<string, SignIn[]>();
@@ -223,16 +226,7 @@ export function firstScreenStart(root: string, key: string) {
         if (!ctx.bundle || !active) return html;
         const chunks = Object.values(ctx.bundle).filter((c): c is BundleChunk => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (from: BundleChunk) => {
-          const seen = new Set<string>();
-          const walk = (c: BundleChunk) => {
-            if (seen.has(c.fileName)) return;
-            seen.add(c.fileName);
-            c.imports.forEach((f) => byFile.has(f) && walk(byFile.get(f)!));
-          };
-          walk(from);
-          return seen;
-        };
+        const closure = (from: BundleChunk) => reach([from.fileName], (f) => byFile.get(f)?.imports.filter((i) => byFile.has(i)) ?? []);
         const entryOf = (file: string) => {
           const c = chunks.find((ch) => ch.facadeModuleId === `${root}/${file}`);
           if (!c) throw new Error(`first-screen-start: no entry chunk for ${file}`);
