@@ -6,7 +6,7 @@ import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { NO_TRANSITIONS_FLAG, PAGE_MS } from './transitions';
 import { lazyPage } from './lazyPage';
-import { useRouteTitleId } from './state';
+import { AppEpochContext, useRouteTitleId } from './state';
 
 // jsdom has no Web Animations: a recorder stands in, and each test ends the
 // animations when it wants to.
@@ -206,5 +206,35 @@ describe('what a screen reader reaches', () => {
     expect(home.hasAttribute('inert')).toBe(true);
     act(() => void nav.removeRoute(dialog));
     expect(home.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('what a change of the stack redraws', () => {
+  it('only the routes it adds: the screens already there keep their drawing (they redraw from their own state), unless the app rebuilds', async () => {
+    const draws: string[] = [];
+    function Counted({ name }: { name: string }) {
+      draws.push(name);
+      return <div data-screen={name}>{name}</div>;
+    }
+    const nav = new AppNavigator();
+    nav.push({ name: 'home', build: () => <Counted name="home" /> });
+    const app = (epoch: number) => (
+      <AppEpochContext.Provider value={epoch}>
+        <NavigatorHost nav={nav} />
+      </AppEpochContext.Provider>
+    );
+    const view = render(app(0));
+    let top!: ReturnType<AppNavigator['open']>['route'];
+    act(() => void nav.push({ build: () => <Counted name="detail" /> }));
+    act(() => void ({ route: top } = nav.open({ kind: 'dialog', build: () => <Counted name="dialog" /> })));
+    await endAll();
+    act(() => void nav.removeRoute(top));
+    await endAll();
+    expect(draws).toEqual(['home', 'detail', 'dialog']);
+    // An app rebuild (the language applied again) draws every screen, none remounted.
+    const home = view.container.querySelector('[data-screen="home"]');
+    act(() => void view.rerender(app(1)));
+    expect(draws.slice(3).sort()).toEqual(['detail', 'home']);
+    expect(view.container.querySelector('[data-screen="home"]')).toBe(home);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { navigator as appNavigator, type AppNavigator, type AppRoute } from './navigator';
-import { RouteContext, routeTitleId } from './state';
+import { AppEpochContext, RouteContext, routeTitleId } from './state';
 import { overlay } from './overlay';
 import { beneathMotion, enterMotion, leaveMotion, sheetMotion, transitionsOn, type Motion } from './transitions';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -10,11 +10,17 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden'
 
 /** One route of the stack: its shell, the barrier of a floating route, and its screen. */
 function RouteView({ route, visible, isTop, bind }: { route: AppRoute; visible: boolean; isTop: boolean; bind: (el: HTMLElement | null) => void }) {
+  // Built once per route and app rebuild, so a change of the stack (a push, a transition's end)
+  // does not draw the screens already there again: a screen redraws from its own state, and every
+  // screen on a rebuild. Built anew on each change, every screen of the stack ran again inside the
+  // tap that opened a page.
+  const epoch = useContext(AppEpochContext);
+  const screen = useMemo(() => route.build(), [route, epoch]);
   return (
     <RouteShell route={route} visible={visible} isTop={isTop} bind={bind}>
       {route.kind !== 'page' && route.barrierDismissible && <Barrier route={route} />}
       <RouteContext.Provider value={route}>
-        <ErrorBoundary where={route.name ?? route.kind}>{route.build()}</ErrorBoundary>
+        <ErrorBoundary where={route.name ?? route.kind}>{screen}</ErrorBoundary>
       </RouteContext.Provider>
     </RouteShell>
   );
