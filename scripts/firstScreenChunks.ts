@@ -6,28 +6,21 @@
  */
 const HOME_SCREEN = ['src/MyHomePage.tsx', 'src/routes/realTimeSport/HomePage.tsx'];
 /**
- * The first-run screens, one for each language, by the modules that draw
- * them. A chunk is named after the screen it draws, as every screen's own
- * chunk is; what both share goes in SIGN_IN_SHARED.
+ * The first-run screens, one for each language: the module that draws each
+ * (`screen`), the chunk named after it as every screen's own chunk is
+ * (`chunk`; what both share goes in SIGN_IN_SHARED), and the browser build's
+ * entry that holds its code (`entry`, built as `entryName`), of which the
+ * page chooses one (firstScreenStart).
  */
-const SIGN_IN_SCREENS = {
-  signInZh: 'src/routes/login/LoginRoute.tsx',
-  signInEn: 'src/routes/login/EnLoginRoute.tsx',
-};
-type SignIn = keyof typeof SIGN_IN_SCREENS;
-const CHUNK_OF: Record<SignIn, string> = { signInZh: 'LoginRoute', signInEn: 'EnLoginRoute' };
+const SIGN_IN = {
+  signInZh: { screen: 'src/routes/login/LoginRoute.tsx', chunk: 'LoginRoute', entry: 'src/entries/signInZh.tsx', entryName: 'entrySignInZh' },
+  signInEn: { screen: 'src/routes/login/EnLoginRoute.tsx', chunk: 'EnLoginRoute', entry: 'src/entries/signInEn.tsx', entryName: 'entrySignInEn' },
+} as const;
+type SignIn = keyof typeof SIGN_IN;
+const SIGN_INS = Object.keys(SIGN_IN) as SignIn[];
 const SIGN_IN_SHARED = 'signInShared';
 /** The app's entry module (the page's script, and the phone build's only entry). */
 const MAIN = 'src/main.tsx';
-/**
- * The browser build's entries for a first run, one for each sign-in screen,
- * each holding its screen's code: the page chooses one (firstScreenStart).
- */
-export const ENTRIES: Record<SignIn, string> = {
-  signInZh: 'src/entries/signInZh.tsx',
-  signInEn: 'src/entries/signInEn.tsx',
-};
-const ENTRY_NAMES: Record<SignIn, string> = { signInZh: 'entrySignInZh', signInEn: 'entrySignInEn' };
 
 /** `from` and everything reachable from it through `next` (its static imports, say). */
 function reach(from: readonly string[], next: (id: string) => readonly string[]): Set<string> {
@@ -61,18 +54,18 @@ export function firstScreenChunks(root: string) {
   const build = (graph: ModuleGraph) => {
     const entry = closure(graph, [MAIN, ...HOME_SCREEN].map((f) => `${root}/${f}`));
     const uses = new Map<string, SignIn[]>();
-    for (const [screen, file] of Object.entries(SIGN_IN_SCREENS) as [SignIn, string][]) {
-      for (const id of closure(graph, [`${root}/${file}`])) if (!entry.has(id)) uses.set(id, [...(uses.get(id) ?? []), screen]);
+    for (const screen of SIGN_INS) {
+      for (const id of closure(graph, [`${root}/${SIGN_IN[screen].screen}`])) if (!entry.has(id)) uses.set(id, [...(uses.get(id) ?? []), screen]);
     }
     // Explicit groups leave the entry's own modules to be split as they are shared; they stay one chunk.
     // The entry module itself stays in the entry chunk: it starts the app, and the browser build's
-    // other entries (ENTRIES) import the start chunk without starting it a second time.
+    // other entries (SIGN_IN's) import the start chunk without starting it a second time.
     const groups = new Map<string, string>([...entry].filter((id) => id !== `${root}/${MAIN}`).map((id) => [id, 'start']));
     const chosen = new Map<string, string>();
-    for (const [id, screens] of uses) chosen.set(id, screens.length === 1 ? CHUNK_OF[screens[0]!] : SIGN_IN_SHARED);
+    for (const [id, screens] of uses) chosen.set(id, screens.length === 1 ? SIGN_IN[screens[0]!].chunk : SIGN_IN_SHARED);
     // A module that another screen imports too goes to the shared chunk, so that screen
     // never fetches a sign-in screen's own chunk (and runs none of its code).
-    const roots = new Set(Object.values(SIGN_IN_SCREENS).map((f) => `${root}/${f}`));
+    const roots = new Set(SIGN_INS.map((start) => `${root}/${SIGN_IN[start].screen}`));
     for (let changed = true; changed; ) {
       changed = false;
       for (const [id, group] of chosen) {
@@ -124,7 +117,7 @@ interface OutputChunk {
  * puts its own lines at the top of a chunk until then.
  */
 export function firstScreenOutput(root: string) {
-  const hinted = new Set(['start', ...Object.values(CHUNK_OF), SIGN_IN_SHARED, ...WARMED_AHEAD]);
+  const hinted = new Set(['start', ...SIGN_INS.map((start) => SIGN_IN[start].chunk), SIGN_IN_SHARED, ...WARMED_AHEAD]);
   const compileHint = {
     name: 'first-screen-compile-hint',
     generateBundle(_options: unknown, bundle: Record<string, OutputChunk | { type: 'asset' }>) {
@@ -196,7 +189,7 @@ export function startScript(key: string, starts: Record<SignIn, StartFiles>, fal
 }
 
 /**
- * The browser build's page start (above): the entries of ENTRIES as inputs
+ * The browser build's page start (above): the sign-in entries as inputs
  * beside the page, and the page's entry tag replaced by the start script,
  * with each entry's chunks less what the page already asks for (the chunks
  * the app's own entry imports). Browser builds only: a phone keeps its
@@ -214,7 +207,7 @@ export function firstScreenStart(root: string, key: string) {
       // A build of another page (a benchmark's) keeps its own input and page.
       active = config.build?.rolldownOptions?.input === undefined && config.build?.rollupOptions?.input === undefined;
       if (!active) return;
-      const input = { index: `${root}/index.html`, ...Object.fromEntries((Object.keys(ENTRIES) as SignIn[]).map((start) => [ENTRY_NAMES[start], `${root}/${ENTRIES[start]}`])) };
+      const input = { index: `${root}/index.html`, ...Object.fromEntries(SIGN_INS.map((start) => [SIGN_IN[start].entryName, `${root}/${SIGN_IN[start].entry}`])) };
       return { build: { rolldownOptions: { input } } };
     },
     configResolved(config: { base: string }) {
@@ -238,11 +231,11 @@ export function firstScreenStart(root: string, key: string) {
         if (!pageEntry) throw new Error(`first-screen-start: no chunk for the page's entry ${tag[1]}`);
         const pageAsks = closure(pageEntry);
         const filesOf = (start: SignIn): StartFiles => {
-          const entry = entryOf(ENTRIES[start]);
+          const entry = entryOf(SIGN_IN[start].entry);
           const scripts = [...closure(entry)].filter((f) => f !== entry.fileName && !pageAsks.has(f)).map((f) => base + f);
           return { entry: base + entry.fileName, scripts };
         };
-        return html.replace(tag[0], `<script>${startScript(key, { signInZh: filesOf('signInZh'), signInEn: filesOf('signInEn') }, tag[1]!)}</script>`);
+        return html.replace(tag[0], `<script>${startScript(key, Object.fromEntries(SIGN_INS.map((start) => [start, filesOf(start)])) as Record<SignIn, StartFiles>, tag[1]!)}</script>`);
       },
     },
   };
